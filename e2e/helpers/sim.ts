@@ -1,0 +1,73 @@
+import type { APIRequestContext } from '@playwright/test';
+
+/**
+ * Test controls of the stand-in. Every call acts on the scope of the request context it is given:
+ * the `test` of ./fixtures hands each test a `request` that carries its own scope id
+ * (header `x-sim-session`; the browser context carries the same id as cookie `simid`),
+ * so tests running in parallel against one server never see each other's state.
+ */
+export const SIM_HEADER = 'x-sim-session';
+export const SIM_COOKIE = 'simid';
+
+export type ApiEnable = boolean | 'fail' | 'empty' | 'missing';
+
+export interface SimLogEntry {
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  status: number;
+  bodyKeys: string[];
+}
+
+async function post(request: APIRequestContext, path: string, data?: unknown): Promise<unknown> {
+  const res = await request.post(path, data === undefined ? {} : { data });
+  if (!res.ok()) throw new Error(`${path} answered ${res.status()}: ${await res.text()}`);
+  return res.json();
+}
+
+/** Fresh seeded store, switch open, no failures, empty log. */
+export async function resetSim(request: APIRequestContext): Promise<void> {
+  await post(request, '/__sim/reset');
+}
+
+/** The remote service switch: true open, false closed, 'fail' answers 500, 'empty'/'missing' no record. */
+export async function setConfig(request: APIRequestContext, apiEnable: ApiEnable): Promise<void> {
+  await post(request, '/__sim/config', { api_enable: apiEnable });
+}
+
+/**
+ * The next `times` calls of exactly this path (no query; leading "/" optional) answer `status`
+ * (0: the connection drops without an answer). `body` replaces the default `{ Code, Message }`.
+ */
+export async function failNext(
+  request: APIRequestContext,
+  path: string,
+  status: number,
+  times = 1,
+  body?: unknown,
+): Promise<void> {
+  await post(request, '/__sim/fail', { path, status, times, ...(body === undefined ? {} : { body }) });
+}
+
+export async function setUpdate(
+  request: APIRequestContext,
+  offer: { hasUpdate: boolean; version?: string; title?: string; content?: string; url?: string },
+): Promise<void> {
+  await post(request, '/__sim/update', offer);
+}
+
+/** Ends the sessions of one user (or everyone's): their next user-scoped call meets 401. */
+export async function expireSession(request: APIRequestContext, userId?: string): Promise<number> {
+  const reply = (await post(request, '/__sim/expire-session', userId === undefined ? {} : { userId })) as {
+    expired: number;
+  };
+  return reply.expired;
+}
+
+/** Requests the stand-in handled for this scope, oldest first; `path` keeps only that exact path. */
+export async function readLog(request: APIRequestContext, path?: string): Promise<SimLogEntry[]> {
+  const res = await request.get('/__sim/log', path ? { params: { path } } : {});
+  if (!res.ok()) throw new Error(`/__sim/log answered ${res.status()}`);
+  return ((await res.json()) as { entries: SimLogEntry[] }).entries;
+}

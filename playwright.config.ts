@@ -1,0 +1,84 @@
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { defineConfig } from '@playwright/test';
+
+const PORT = 4173;
+const baseURL = `http://127.0.0.1:${PORT}`;
+const inCI = !!process.env.CI;
+
+/** The system chromium: CHROMIUM_PATH, else the first `chromium` on PATH. We never download a browser. */
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  const candidates = fromEnv
+    ? [fromEnv]
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .map((dir) => join(dir, 'chromium'));
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not here, or not executable
+    }
+  }
+  throw new Error(
+    fromEnv
+      ? `CHROMIUM_PATH=${fromEnv} is not an executable file.`
+      : 'No "chromium" on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+// chromium writes its profile caches under XDG folders; keep them out of the home folder
+const xdg = join(tmpdir(), `rivnap-playwright-${process.getuid?.() ?? 'user'}`);
+mkdirSync(join(xdg, 'config'), { recursive: true });
+mkdirSync(join(xdg, 'cache'), { recursive: true });
+process.env.XDG_CONFIG_HOME = join(xdg, 'config');
+process.env.XDG_CACHE_HOME = join(xdg, 'cache');
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  forbidOnly: inCI,
+  workers: 4,
+  retries: inCI ? 1 : 0,
+  reporter: 'list',
+  expect: { toHaveScreenshot: { animations: 'disabled' } },
+  use: {
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      // the sandbox cannot start as root; elsewhere it stays on
+      chromiumSandbox: process.getuid?.() === 0 ? false : undefined,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    },
+  },
+  webServer: {
+    // serves dist-test, which `npm run test:e2e` builds first
+    command: `npx tsx server/main.ts --test --port ${PORT}`,
+    url: `${baseURL}/__sim/log`,
+    reuseExistingServer: !inCI,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

@@ -1,0 +1,88 @@
+/**
+ * Start-up weight: gzip size of what the first screen loads (index.html, the entry chunk,
+ * its static imports and their CSS) plus the chunks of the start page and the home tab.
+ * Run after `vite build`; builds first when there is no manifest.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+const LIMIT = 120 * 1024;
+const ENTRY = 'index.html';
+const FIRST_PAGES = ['src/pages/index/guide.vue', 'src/pages/index/index.vue'];
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+const manifestPath = join(dist, '.vite', 'manifest.json');
+
+function ensureBuild(): void {
+  if (existsSync(manifestPath)) return;
+  console.log('size: no dist/.vite/manifest.json, building first');
+  const run = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
+  if (run.status !== 0 || !existsSync(manifestPath)) {
+    console.error('size: the build failed or wrote no manifest (is build.manifest on in vite.config.ts?)');
+    process.exit(1);
+  }
+}
+
+/** The files a chunk needs before it runs: itself, its CSS and its static imports, each once. */
+function collect(manifest: Manifest, key: string, files: Set<string>, seen: Set<string>): void {
+  if (seen.has(key)) return;
+  seen.add(key);
+  const chunk = manifest[key];
+  if (!chunk) return;
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const imported of chunk.imports ?? []) collect(manifest, imported, files, seen);
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+ensureBuild();
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
+if (!manifest[ENTRY]) {
+  console.error(`size: the manifest has no "${ENTRY}" entry`);
+  process.exit(1);
+}
+
+const files = new Set<string>([ENTRY]);
+const seen = new Set<string>();
+collect(manifest, ENTRY, files, seen);
+for (const page of FIRST_PAGES) {
+  if (manifest[page]) collect(manifest, page, files, seen);
+  else console.warn(`size: ${page} is not in the build`);
+}
+
+let total = 0;
+const rows = [...files].map((file) => {
+  const content = readFileSync(join(dist, file));
+  const gzip = gzipSync(content).length;
+  total += gzip;
+  return { file, raw: content.length, gzip };
+});
+rows.sort((a, b) => b.gzip - a.gzip);
+for (const row of rows)
+  console.log(`${kb(row.gzip).padStart(10)}  ${kb(row.raw).padStart(10)} raw  ${row.file}`);
+
+const pageChunks = Object.values(manifest).filter(
+  (c) => c.src?.startsWith('src/pages/') && c.src.endsWith('.vue'),
+);
+console.log(`\npage chunks: ${pageChunks.length}`);
+console.log(`start-up total (gzip, JS + CSS): ${kb(total)} of ${kb(LIMIT)} allowed`);
+if (total > LIMIT) {
+  console.error(`size: over the limit by ${kb(total - LIMIT)}`);
+  process.exit(1);
+}

@@ -1,0 +1,115 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { resetScope, type ApiEnable } from './sim';
+
+export const SIM_PREFIX = '/__sim/';
+
+interface FailBody {
+  path: string;
+  status: number;
+  times?: number;
+  body?: unknown;
+}
+
+interface UpdateBody {
+  hasUpdate: boolean;
+  version?: string;
+  title?: string;
+  content?: string;
+  url?: string;
+}
+
+/** A leading "/" is optional, so both `api/...` (the app's form) and `/api/...` name the same path. */
+export function normalisePath(path: string): string {
+  const pathname = path.split('?')[0];
+  return pathname.startsWith('/') ? pathname : `/${pathname}`;
+}
+
+/**
+ * Test controls. Each acts on the caller's scope (cookie `simid` or header `x-sim-session`),
+ * so tests running in parallel never see each other's switches, failures or data.
+ */
+const control: FastifyPluginAsync = async (app) => {
+  app.post('/__sim/reset', async (req) => {
+    resetScope(req.sim);
+    return { ok: true, scope: req.sim.id };
+  });
+
+  app.post<{ Body: { api_enable: ApiEnable } }>(
+    '/__sim/config',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['api_enable'],
+          properties: {
+            api_enable: { anyOf: [{ type: 'boolean' }, { enum: ['fail', 'empty', 'missing'] }] },
+          },
+        },
+      },
+    },
+    async (req) => {
+      req.sim.apiEnable = req.body.api_enable;
+      return { ok: true, api_enable: req.sim.apiEnable };
+    },
+  );
+
+  app.post<{ Body: FailBody }>(
+    '/__sim/fail',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path', 'status'],
+          properties: {
+            path: { type: 'string', minLength: 1 },
+            // 0 drops the connection without an answer
+            status: { anyOf: [{ const: 0 }, { type: 'integer', minimum: 100, maximum: 599 }] },
+            times: { type: 'integer', minimum: 1, maximum: 1000 },
+            body: {},
+          },
+        },
+      },
+    },
+    async (req) => {
+      const path = normalisePath(req.body.path);
+      const rule = { status: req.body.status, remaining: req.body.times ?? 1, body: req.body.body };
+      req.sim.failRules.set(path, rule);
+      return { ok: true, path, status: rule.status, times: rule.remaining };
+    },
+  );
+
+  app.post<{ Body: UpdateBody }>(
+    '/__sim/update',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['hasUpdate'],
+          properties: {
+            hasUpdate: { type: 'boolean' },
+            version: { type: 'string' },
+            title: { type: 'string' },
+            content: { type: 'string' },
+            url: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      req.sim.update = { ...req.sim.update, ...req.body };
+      return { ok: true, update: req.sim.update };
+    },
+  );
+
+  app.post<{ Body: { userId?: string } | undefined }>(
+    '/__sim/expire-session',
+    { schema: { body: { type: ['object', 'null'], properties: { userId: { type: 'string' } } } } },
+    async (req) => ({ ok: true, expired: req.sim.store.expireSessions(req.body?.userId) }),
+  );
+
+  app.get<{ Querystring: { path?: string } }>('/__sim/log', async (req) => ({
+    entries: req.sim.log.list(req.query.path ? normalisePath(req.query.path) : undefined),
+  }));
+};
+
+export default control;

@@ -1,0 +1,35 @@
+import { existsSync } from 'node:fs';
+import { relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * The built app at "/". Vite puts hashed files under assets/, which never change
+ * under the same name; everything else (index.html, public pictures) is revalidated.
+ */
+const webApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
+  if (!existsSync(root)) {
+    app.get('/', async (_req, reply) =>
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send(`The app is not built (${root} is missing): run "npm run build" first.`),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: 'index.html',
+    list: false,
+    cacheControl: false,
+    setHeaders(reply, filePath) {
+      const hashed = relative(root, filePath).startsWith(`assets${sep}`);
+      reply.header('Cache-Control', hashed ? IMMUTABLE : 'no-cache');
+    },
+  });
+};
+
+export default webApp;

@@ -1,0 +1,33 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { PlatformError, SESSION_EXPIRED } from './reply';
+import type { Session } from './store';
+
+export const SESSION_COOKIE = 'SESSION';
+
+/**
+ * The live session of a user-scoped call. Throws a 401 refusal when the cookie is
+ * missing, unknown or expired; the app answers that with its token re-login.
+ */
+export function requireSession(req: FastifyRequest): Session {
+  const session = req.sim.store.findSession(req.cookies[SESSION_COOKIE]);
+  if (!session) throw new PlatformError(401, SESSION_EXPIRED.Code, SESSION_EXPIRED.Message);
+  return session;
+}
+
+/** The signed-in user's session when there is one, for calls that also serve guests. */
+export function optionalSession(req: FastifyRequest): Session | undefined {
+  return req.sim.store.findSession(req.cookies[SESSION_COOKIE]);
+}
+
+/** Opens a session for a user and sets its cookie on the reply (what a sign-in does). */
+export function startSession(req: FastifyRequest, reply: FastifyReply, userId: string): Session {
+  const session = req.sim.store.createSession(userId);
+  reply.setCookie(SESSION_COOKIE, session.id, { path: '/', httpOnly: true, sameSite: 'lax' });
+  return session;
+}
+
+export function endSession(req: FastifyRequest, reply: FastifyReply): void {
+  const id = req.cookies[SESSION_COOKIE];
+  if (id) req.sim.store.sessions.delete(id);
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}

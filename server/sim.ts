@@ -1,0 +1,102 @@
+import type { FastifyRequest } from 'fastify';
+import { createStore, type Store } from './store';
+import { RequestLog } from './requestLog';
+import { latestRelease } from './fixtures/appVersion';
+
+/** The remote service switch: open, closed, failing, or answering without a usable record. */
+export type ApiEnable = boolean | 'fail' | 'empty' | 'missing';
+
+export interface FailRule {
+  status: number;
+  remaining: number;
+  body?: unknown;
+}
+
+export interface UpdateOffer {
+  hasUpdate: boolean;
+  version: string;
+  title: string;
+  content: string;
+  url?: string;
+}
+
+/**
+ * Everything a test can change or read. Tests running side by side each carry their own
+ * scope id (cookie `simid` or header `x-sim-session`); requests without one share the default scope.
+ */
+export interface SimScope {
+  id: string;
+  store: Store;
+  apiEnable: ApiEnable;
+  update: UpdateOffer;
+  failRules: Map<string, FailRule>;
+  log: RequestLog;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    sim: SimScope;
+  }
+}
+
+export const DEFAULT_SCOPE = 'default';
+export const SIM_COOKIE = 'simid';
+export const SIM_HEADER = 'x-sim-session';
+const SCOPE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+function defaultUpdate(): UpdateOffer {
+  const { version, title, content } = latestRelease;
+  return { hasUpdate: false, version, title, content };
+}
+
+export function resetScope(scope: SimScope): void {
+  scope.store.reset();
+  scope.apiEnable = true;
+  scope.update = defaultUpdate();
+  scope.failRules.clear();
+  scope.log.clear();
+}
+
+/** Scopes by id, the least recently used dropped first so that long test runs stay bounded. */
+export class SimScopes {
+  private scopes = new Map<string, SimScope>();
+
+  constructor(private readonly limit = 100) {}
+
+  get(id: string): SimScope {
+    let scope = this.scopes.get(id);
+    if (scope) {
+      this.scopes.delete(id);
+    } else {
+      scope = {
+        id,
+        store: createStore(),
+        apiEnable: true,
+        update: defaultUpdate(),
+        failRules: new Map(),
+        log: new RequestLog(),
+      };
+    }
+    this.scopes.set(id, scope);
+    if (this.scopes.size > this.limit) {
+      for (const key of this.scopes.keys()) {
+        if (key === DEFAULT_SCOPE) continue;
+        this.scopes.delete(key);
+        break;
+      }
+    }
+    return scope;
+  }
+
+  get size(): number {
+    return this.scopes.size;
+  }
+}
+
+/** The scope id a request asks for; malformed ids fall back to the default scope. */
+export function scopeIdOf(req: FastifyRequest): string {
+  const header = req.headers[SIM_HEADER];
+  const fromHeader = Array.isArray(header) ? header[0] : header;
+  const candidate = fromHeader ?? req.cookies?.[SIM_COOKIE];
+  return candidate && SCOPE_ID.test(candidate) ? candidate : DEFAULT_SCOPE;
+}

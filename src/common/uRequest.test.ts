@@ -1,0 +1,356 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { constant } from '@/config/constant';
+import { settings } from '@/config/settings';
+import { setTransport, setTransportMode, type OutgoingRequest, type TransportReply } from '@/kit/http';
+import { getStorageSync, setStorageSync } from '@/kit/storage';
+import { LOGIN_EXPIRED_URL, setReLogin, uRequest } from './uRequest';
+
+const ui = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+}));
+vi.mock('@/kit/ui', () => ui);
+
+const router = vi.hoisted(() => ({
+  pages: [] as { route: string; loadType: boolean }[],
+  navigateTo: vi.fn(),
+}));
+vi.mock('@/kit/router', () => ({
+  navigateTo: router.navigateTo,
+  getCurrentPages: () => router.pages,
+}));
+
+type Handler = (req: OutgoingRequest) => TransportReply | Promise<TransportReply>;
+let handler: Handler;
+let sent: OutgoingRequest[];
+const reLogin = vi.fn<() => Promise<boolean>>();
+
+const client = new uRequest();
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** How a promise stands once everything queued has run. */
+async function outcome(p: Promise<unknown>): Promise<{ state: string; value?: unknown }> {
+  let result: { state: string; value?: unknown } = { state: 'pending' };
+  p.then(
+    (value) => (result = { state: 'resolved', value }),
+    (value) => (result = { state: 'rejected', value }),
+  );
+  await flush();
+  return result;
+}
+
+function json(
+  statusCode: number,
+  body: unknown,
+  header: Record<string, string | string[]> = {},
+): TransportReply {
+  return { statusCode, header, data: JSON.stringify(body) };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.clearAllMocks();
+  constant.hasShowModal = false;
+  constant.hasTurnLogin = false;
+  router.pages = [{ route: 'pages/index/index', loadType: true }];
+  router.navigateTo.mockResolvedValue({ eventChannel: {} });
+  ui.showModal.mockResolvedValue({ confirm: true, cancel: false });
+  reLogin.mockImplementation(async () => {
+    setStorageSync('loginSession1', 'SESSION=renewed');
+    return true;
+  });
+  setReLogin(reLogin);
+  setTransportMode('header');
+  sent = [];
+  handler = () => json(200, {});
+  setTransport(async (req) => {
+    sent.push(req);
+    return handler(req);
+  });
+});
+
+afterEach(() => {
+  setTransport(null);
+  setTransportMode('browser');
+  setReLogin(null);
+});
+
+describe('sending', () => {
+  it('joins the base address, sends the stored cookie twice and fills the caller’s header', async () => {
+    setStorageSync('loginSession1', 'SESSION=abc; Path=/');
+    const header: Record<string, unknown> = { 'X-Mine': '1' };
+    await client.http('api/rivnap/pb/x', { a: 1 }, 'POST', header);
+    expect(sent[0].url).toBe(settings.baseUrl + 'api/rivnap/pb/x');
+    expect(sent[0].body).toBe('{"a":1}');
+    expect(header).toEqual({
+      'X-Mine': '1',
+      Cookie: 'SESSION=abc; Path=/',
+      cookie: 'SESSION=abc; Path=/',
+      Accept: '*/*',
+    });
+    expect(sent[0].header).toMatchObject({ cookie: 'SESSION=abc; Path=/', Accept: '*/*', 'X-Mine': '1' });
+  });
+
+  it('reads the cookie afresh on every call; GET data goes into the query; POST by default', async () => {
+    await client.http('a', { page: 2 }, 'GET');
+    setStorageSync('loginSession1', 'S=2');
+    await client.http('b');
+    expect(sent.map((r) => [r.method, r.url.slice(settings.baseUrl.length), r.header.cookie])).toEqual([
+      ['GET', 'a?page=2', ''],
+      ['POST', 'b', 'S=2'],
+    ]);
+  });
+
+  it('form-encodes under the form content type', async () => {
+    await client.http('sign-in?do-not-redirect=true', { loginType: 'token', token: 't' }, 'POST', {
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    expect(sent[0].body).toBe('loginType=token&token=t');
+  });
+
+  it.each([
+    ['localhost', '/webrivn/union_base/x', '/webrivn/union_base/x'],
+    ['app.example', '/webrivn/union_base/x', `${settings.webGatewayUrl}/union_base/x`],
+  ])('a web-gateway path on %s', async (hostname, path, url) => {
+    vi.stubGlobal('location', { hostname });
+    await client.http(path, {});
+    vi.unstubAllGlobals();
+    expect(sent[0].url).toBe(url);
+  });
+
+  it('rejects with the error when the request cannot be built', async () => {
+    await expect(client.http(undefined as unknown as string)).rejects.toBeInstanceOf(TypeError);
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('status table', () => {
+  const body5 = { Code: 'B1001', Message: '户号不存在' };
+  it.each([
+    // status, body, path, settles, toast, top page still reloads
+    [200, { result: 'success' }, 'p', 'resolved', null, true],
+    [302, {}, 'p', 'rejected', null, true],
+    [404, {}, 'p', 'rejected', null, true],
+    [405, {}, 'p', 'rejected', null, true],
+    [500, body5, 'p', 'rejected', '户号不存在', true],
+    [500, body5, 'api/rivnap/cs/needKnow/1', 'rejected', null, true],
+    [500, { Code: 'B10010', Message: 'm' }, 'p', 'rejected', '服务器异常!', true],
+    [500, { Code: 12345, Message: 'm' }, 'p', 'rejected', '服务器异常!', true],
+    [500, { Code: 'B1001' }, 'p', 'rejected', '服务器异常!', true],
+    [500, '<html>oops', 'p', 'rejected', '服务器异常!', true],
+    [400, {}, 'p', 'rejected', null, false],
+    [429, {}, 'p', 'rejected', null, false],
+    [503, {}, 'p', 'rejected', null, false],
+  ])('%i %j on %s is %s, toast %s', async (status, body, path, settles, toast, reloads) => {
+    handler = () => ({
+      statusCode: status,
+      header: {},
+      data: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const { state, value } = await outcome(client.http(path));
+    expect(state).toBe(settles);
+    if (settles === 'resolved') expect(value).toEqual(body);
+    else expect(value).toMatchObject({ statusCode: status, errMsg: 'request:ok' });
+    expect(ui.hideLoading).toHaveBeenCalledTimes(status === 200 ? 0 : 1);
+    expect(ui.showToast.mock.calls).toEqual(toast ? [[{ title: toast, icon: 'none' }]] : []);
+    expect(router.pages[0].loadType).toBe(reloads);
+    expect(ui.showModal).not.toHaveBeenCalled();
+    expect(reLogin).not.toHaveBeenCalled();
+  });
+
+  it('no reply: hides the overlay, stops the top page reloading, rejects with the record', async () => {
+    handler = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const { state, value } = await outcome(client.http('p'));
+    expect(state).toBe('rejected');
+    expect(value).toEqual({ header: {}, data: '', errMsg: 'request:fail Failed to fetch' });
+    expect(ui.hideLoading).toHaveBeenCalledOnce();
+    expect(router.pages[0].loadType).toBe(false);
+    expect(ui.showToast).not.toHaveBeenCalled();
+  });
+
+  it('copes with no page on top', async () => {
+    router.pages = [];
+    handler = () => json(400, {});
+    expect((await outcome(client.http('p'))).state).toBe('rejected');
+  });
+
+  it('200 clears hasShowModal', async () => {
+    constant.hasShowModal = true;
+    await client.http('p');
+    expect(constant.hasShowModal).toBe(false);
+  });
+});
+
+describe('outage modal', () => {
+  const outage = { title: '抱歉', content: '服务开小差了', showCancel: false, confirmText: '关闭' };
+
+  it.each([502, 504])('%i: shown once for parallel failures, again after "关闭"', async (status) => {
+    let close!: () => void;
+    ui.showModal.mockReturnValue(new Promise((r) => (close = () => r({ confirm: true, cancel: false }))));
+    handler = () => json(status, {});
+    const both = await Promise.all([outcome(client.http('a')), outcome(client.http('b'))]);
+    expect(both.map((o) => o.state)).toEqual(['rejected', 'rejected']);
+    expect(ui.showModal.mock.calls).toEqual([[outage]]);
+    expect(ui.hideLoading).toHaveBeenCalledTimes(2);
+
+    close();
+    await flush();
+    await outcome(client.http('c'));
+    expect(ui.showModal).toHaveBeenCalledTimes(2);
+  });
+
+  it('is shown again after a status-200 reply', async () => {
+    ui.showModal.mockReturnValue(new Promise(() => {}));
+    handler = (req) => json(req.url.endsWith('ok') ? 200 : 502, {});
+    await outcome(client.http('a'));
+    await outcome(client.http('a'));
+    expect(ui.showModal).toHaveBeenCalledTimes(1);
+    await client.http('ok');
+    await outcome(client.http('a'));
+    expect(ui.showModal).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('session cookie of replies', () => {
+  it.each([
+    ['a sign-in reply, status 200', 'sign-in?do-not-redirect=true', 200, 'SESSION=n; Path=/;lang=zh'],
+    ['a sign-in reply of another status', 'sign-in?do-not-redirect=true', 500, 'SESSION=n; Path=/;lang=zh'],
+    ['any other path', 'api/rivnap/rg/rl/v1.0/user/bind', 200, 'OLD=1'],
+  ])('%s', async (_name, path, status, stored) => {
+    setStorageSync('loginSession1', 'OLD=1');
+    handler = () => json(status, {}, { 'Set-Cookie': ['SESSION=n; Path=/', 'lang=zh'] });
+    await outcome(client.http(path));
+    expect(getStorageSync('loginSession1')).toBe(stored);
+  });
+
+  it('leaves the cookie alone when a sign-in reply carries none', async () => {
+    setStorageSync('loginSession1', 'OLD=1');
+    await client.http('sign-in?do-not-redirect=true');
+    expect(getStorageSync('loginSession1')).toBe('OLD=1');
+  });
+});
+
+describe('expired session', () => {
+  /** 401 for the first cookie, the path's body for the renewed one. */
+  function expiresOnce(status = 401): void {
+    setStorageSync('loginSession1', 'SESSION=old');
+    handler = (req) =>
+      req.header.cookie === 'SESSION=renewed' ? json(200, { path: req.url }) : json(status, { Code: 'AUTH' });
+  }
+
+  it.each([
+    [401, 'api/rivnap/pb/a'],
+    [403, 'api/rivnap/pb/a'],
+    [500, 'api/rivnap/rg/rl/v1.0/user/detail'],
+  ])('%i on %s renews the session and resolves with the resent reply', async (status, path) => {
+    expiresOnce(status);
+    const header: Record<string, unknown> = {};
+    const res = await client.http(path, { v: 1 }, 'POST', header);
+    expect(res).toEqual({ path: settings.baseUrl + path });
+    expect(reLogin).toHaveBeenCalledOnce();
+    expect(sent.map((r) => [r.header.cookie, r.body])).toEqual([
+      ['SESSION=old', '{"v":1}'],
+      ['SESSION=renewed', '{"v":1}'],
+    ]);
+    expect(header.cookie).toBe('SESSION=renewed');
+    expect(ui.showToast).not.toHaveBeenCalled();
+    expect(router.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('three parallel 401s share one token sign-in and each gets its own resent reply', async () => {
+    expiresOnce();
+    let finish!: () => void;
+    reLogin.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          finish = () => {
+            setStorageSync('loginSession1', 'SESSION=renewed');
+            resolve(true);
+          };
+        }),
+    );
+    const calls = ['a', 'b', 'c'].map((p) => client.http(p));
+    await flush();
+    finish();
+    const results = await Promise.all(calls);
+    expect(results.map((r) => r.path.slice(settings.baseUrl.length))).toEqual(['a', 'b', 'c']);
+    expect(reLogin).toHaveBeenCalledOnce();
+    expect(sent).toHaveLength(6);
+  });
+
+  it('a 401 arriving after a renewal that began later resends without signing in again', async () => {
+    setStorageSync('loginSession1', 'SESSION=old');
+    let releaseSlow!: () => void;
+    handler = (req) => {
+      if (req.header.cookie === 'SESSION=renewed') return json(200, { ok: req.url });
+      if (req.url.endsWith('slow')) return new Promise((r) => (releaseSlow = () => r(json(401, {}))));
+      return json(401, {});
+    };
+    const slow = client.http('slow');
+    await client.http('fast');
+    releaseSlow();
+    await expect(slow).resolves.toEqual({ ok: settings.baseUrl + 'slow' });
+    expect(reLogin).toHaveBeenCalledOnce();
+  });
+
+  it('a failed re-login opens the log-in page once and leaves every caller pending', async () => {
+    reLogin.mockResolvedValue(false);
+    handler = () => json(401, {});
+    const states = await Promise.all(['a', 'b', 'c'].map((p) => outcome(client.http(p))));
+    expect(states.map((s) => s.state)).toEqual(['pending', 'pending', 'pending']);
+    expect(reLogin).toHaveBeenCalledOnce();
+    expect(router.navigateTo.mock.calls).toEqual([[LOGIN_EXPIRED_URL]]);
+    expect(LOGIN_EXPIRED_URL).toBe('/pages/login/login?type=loginExpired');
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '正在跳转登录', mask: true });
+    expect(constant.hasTurnLogin).toBe(true);
+
+    // while the log-in page is open, later failures open nothing
+    await outcome(client.http('d'));
+    expect(router.navigateTo).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['resolves false', () => Promise.resolve(false)],
+    ['rejects', () => Promise.reject(new Error('boom'))],
+  ])('a re-login that %s counts as failed', async (_name, impl) => {
+    reLogin.mockImplementation(impl);
+    handler = () => json(403, {});
+    expect((await outcome(client.http('a'))).state).toBe('pending');
+    expect(router.navigateTo).toHaveBeenCalledOnce();
+  });
+
+  it('a persistent 403 renews once, resends once, then opens the log-in page', async () => {
+    handler = () => json(403, {});
+    expect((await outcome(client.http('a'))).state).toBe('pending');
+    expect(reLogin).toHaveBeenCalledOnce();
+    expect(sent).toHaveLength(2);
+    expect(router.navigateTo).toHaveBeenCalledOnce();
+  });
+
+  it('a resend that fails otherwise hands its failure to the caller', async () => {
+    setStorageSync('loginSession1', 'SESSION=old');
+    handler = (req) => (req.header.cookie === 'SESSION=renewed' ? json(500, {}) : json(401, {}));
+    const { state, value } = await outcome(client.http('a'));
+    expect(state).toBe('rejected');
+    expect(value).toMatchObject({ statusCode: 500 });
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '服务器异常!', icon: 'none' });
+  });
+
+  it('opens the log-in page again later when the first navigation was refused', async () => {
+    reLogin.mockResolvedValue(false);
+    router.navigateTo.mockRejectedValueOnce({ errMsg: 'navigateTo:fail' });
+    handler = () => json(401, {});
+    await outcome(client.http('a'));
+    expect(constant.hasTurnLogin).toBe(false);
+    await outcome(client.http('b'));
+    expect(router.navigateTo).toHaveBeenCalledTimes(2);
+  });
+});

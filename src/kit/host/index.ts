@@ -1,0 +1,3 @@
+export { default as PageHost } from './PageHost.vue';
+export { installRouter, type InstallRouterOptions } from './installRouter';
+export { ROUTER_KEY } from './keys';

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { onAppHide, offAppHide } from './launch';
+import { launchMiniProgram, openURL, setMessengerInstalled } from './share';
+import { clearCalls, getCalls, lastCall } from './testing';
+
+describe('share', () => {
+  afterEach(() => {
+    setMessengerInstalled(true);
+    clearCalls();
+    vi.restoreAllMocks();
+  });
+
+  it('records a mini-program launch and hides the app while the messenger has the foreground', async () => {
+    const hide = vi.fn();
+    onAppHide(hide);
+    await launchMiniProgram({ id: 'gh_3f8a1c6e92d4', path: 'pages/index?x=1', type: 0 });
+    expect(lastCall('launchMiniProgram')?.detail).toEqual({
+      id: 'gh_3f8a1c6e92d4',
+      path: 'pages/index?x=1',
+      type: 0,
+    });
+    expect(hide).toHaveBeenCalledTimes(1);
+    offAppHide(hide);
+  });
+
+  it('rejects a launch when the messenger is not installed, or without an id', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setMessengerInstalled(false);
+    await expect(launchMiniProgram({ id: 'gh_1' })).rejects.toEqual({
+      errMsg: 'launchMiniProgram:fail not installed',
+    });
+    setMessengerInstalled(true);
+    await expect(launchMiniProgram({ id: '' })).rejects.toHaveProperty('errMsg');
+    expect(getCalls('launchMiniProgram')).toEqual([]);
+  });
+
+  it('opens http(s) addresses in a new window and only records the app scheme', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await openURL('https://example.com/pay?x=1');
+    await openURL('rivnap://pages/login/login');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('https://example.com/pay?x=1', '_blank', 'noopener,noreferrer');
+    expect(getCalls('openURL').map((c) => c.detail)).toEqual([
+      { url: 'https://example.com/pay?x=1' },
+      { url: 'rivnap://pages/login/login' },
+    ]);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'file:///etc/passwd',
+    'data:text/html,x',
+    'weixin://x',
+    'not a url',
+    '',
+  ])('refuses %j and logs it', async (url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(openURL(url)).rejects.toHaveProperty('errMsg');
+    expect(open).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,72 @@
+import { leaveForOutsideApp } from './launch';
+import { log } from './log';
+import { recordCall } from './testing';
+
+export interface ShareFail {
+  errMsg: string;
+}
+
+export interface MiniProgramLaunch {
+  id: string;
+  path?: string;
+  type?: number;
+}
+
+/** Schemes another app may be opened with; the app's own scheme brings users back to us. */
+export const ALLOWED_SCHEMES = ['http:', 'https:', 'rivnap:'];
+
+let messengerInstalled = true;
+
+export function isMessengerInstalled(): boolean {
+  return messengerInstalled;
+}
+
+/** Test hook: whether the messenger counts as installed (it does by default). */
+export function setMessengerInstalled(installed: boolean): void {
+  messengerInstalled = installed !== false;
+}
+
+/** Opens a mini-program of the messenger; rejects when the messenger is missing. */
+export function launchMiniProgram({ id, path, type }: MiniProgramLaunch): Promise<void> {
+  if (typeof id !== 'string' || id === '') {
+    log.warn('mini-program launch without an id refused');
+    return Promise.reject<void>({ errMsg: 'launchMiniProgram:fail missing id' } satisfies ShareFail);
+  }
+  if (!messengerInstalled) {
+    log.warn('mini-program launch failed: messenger not installed', id);
+    return Promise.reject<void>({ errMsg: 'launchMiniProgram:fail not installed' } satisfies ShareFail);
+  }
+  recordCall('launchMiniProgram', { id, path, type });
+  // the messenger now has the foreground until it hands us back
+  leaveForOutsideApp();
+  return Promise.resolve();
+}
+
+function schemeOf(url: string): string | undefined {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+/** True for absolute http(s) addresses, the only ones a web page may be opened with. */
+export function isHttpUrl(url: unknown): boolean {
+  const scheme = typeof url === 'string' ? schemeOf(url.trim()) : undefined;
+  return scheme === 'http:' || scheme === 'https:';
+}
+
+/** Opens `url` in another app: http(s) in the browser, "rivnap:" addresses back into this app. */
+export function openURL(url: string): Promise<void> {
+  const text = typeof url === 'string' ? url.trim() : '';
+  const scheme = schemeOf(text);
+  if (!scheme || !ALLOWED_SCHEMES.includes(scheme)) {
+    log.warn('address refused', text);
+    return Promise.reject<void>({ errMsg: 'openURL:fail scheme not allowed' } satisfies ShareFail);
+  }
+  recordCall('openURL', { url: text });
+  if (scheme !== 'rivnap:' && typeof window !== 'undefined') {
+    window.open(text, '_blank', 'noopener,noreferrer');
+  }
+  return Promise.resolve();
+}

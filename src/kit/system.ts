@@ -1,0 +1,84 @@
+import * as settingsModule from '@/config/settings';
+import { isTesting } from './testing';
+
+export const APP_VERSION = '3.0.5';
+export const APP_VERSION_CODE = 3;
+
+export interface SystemInfo {
+  platform: 'ios' | 'android' | string;
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  statusBarHeight: number;
+  appVersion: typeof APP_VERSION;
+  appVersionCode: typeof APP_VERSION_CODE;
+}
+
+// the router rewrites the address later, so the one the app was opened with is kept
+const openedWith = typeof location !== 'undefined' ? location.href : '';
+
+function queryPlatform(href: string): string | null {
+  try {
+    const url = new URL(href);
+    const hashQuery = url.hash.includes('?') ? url.hash.slice(url.hash.indexOf('?') + 1) : '';
+    return url.searchParams.get('platform') ?? new URLSearchParams(hashQuery).get('platform');
+  } catch {
+    return null;
+  }
+}
+
+/** "ios" when the setting says so, when a dev/test address asks for it, or on an iPhone/iPad. */
+export function detectPlatform(env: {
+  setting?: string;
+  href?: string;
+  userAgent?: string;
+  allowQuery?: boolean;
+}): 'ios' | 'android' {
+  if (env.setting === 'ios') return 'ios';
+  if (env.setting === 'android') return 'android';
+  if (env.allowQuery && env.href && queryPlatform(env.href) === 'ios') return 'ios';
+  return /iPhone|iPad/.test(env.userAgent ?? '') ? 'ios' : 'android';
+}
+
+function platformSetting(): string | undefined {
+  const settings = (settingsModule as { settings?: { platform?: unknown } }).settings;
+  return typeof settings?.platform === 'string' ? settings.platform : undefined;
+}
+
+function safeAreaTop(): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)';
+  document.body.appendChild(probe);
+  const value = parseFloat(getComputedStyle(probe).paddingTop);
+  probe.remove();
+  return Number.isFinite(value) ? value : 0;
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const win = typeof window !== 'undefined' ? window : undefined;
+  return {
+    platform: detectPlatform({
+      setting: platformSetting(),
+      href: openedWith,
+      userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
+      allowQuery: isTesting(),
+    }),
+    windowWidth: win?.innerWidth ?? 0,
+    windowHeight: win?.innerHeight ?? 0,
+    screenWidth: win?.screen?.width ?? 0,
+    screenHeight: win?.screen?.height ?? 0,
+    statusBarHeight: safeAreaTop(),
+    appVersion: APP_VERSION,
+    appVersionCode: APP_VERSION_CODE,
+  };
+}
+
+export function getSystemInfo(): Promise<SystemInfo> {
+  try {
+    return Promise.resolve(getSystemInfoSync());
+  } catch (e) {
+    return Promise.reject<SystemInfo>({ errMsg: `getSystemInfo:fail ${(e as Error)?.message ?? e}` });
+  }
+}

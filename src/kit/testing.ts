@@ -1,0 +1,98 @@
+// Hooks for browser tests. The kit modules import recordCall from here, so this module loads the
+// kit lazily instead of importing it back.
+import { redact } from './log';
+
+export interface KitCall {
+  kind: string;
+  detail: unknown;
+  at: number;
+}
+
+/** window.__kit; the members that reach into the kit resolve once it has loaded. */
+export interface KitTesting {
+  readonly calls: KitCall[];
+  clearCalls(): void;
+  lastCall(kind: string): KitCall | undefined;
+  /** Another app returns with `args` as the launch arguments (the app-show event fires). */
+  returnFromApp(args: string): Promise<void>;
+  /** "none" for no connection, null to follow the browser again. */
+  setNetwork(type: string | null): Promise<void>;
+  setMessengerInstalled(installed: boolean): Promise<void>;
+  /** Answers the modal on screen; false when none is open. */
+  answerModal(confirm: boolean): Promise<boolean>;
+  launchArgs(): Promise<string | null | undefined>;
+  isQuit(): Promise<boolean>;
+  /** Added by the app entry: the routes of the page stack, oldest first. */
+  stack?(): string[];
+  /** Added by the app entry: opens a route as a page would. */
+  navigateTo?(url: string): Promise<boolean>;
+  /** Added by the app entry: closes every page and opens a route. */
+  reLaunch?(url: string): Promise<boolean>;
+  [member: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    __kit?: KitTesting;
+  }
+}
+
+// a long browser test must not grow the log without bound
+const MAX_CALLS = 1000;
+const calls: KitCall[] = [];
+
+/** True in dev and test builds (and under Vitest); production builds compile the hooks away. */
+export function isTesting(): boolean {
+  return typeof __KIT_TESTING__ !== 'undefined' && __KIT_TESTING__ === true;
+}
+
+/** Notes one kit call (a toast, a modal, a launched mini-program, ...) for tests to read. */
+export function recordCall(kind: string, detail?: unknown): void {
+  if (!isTesting()) return;
+  calls.push({ kind, detail: redact(detail), at: Date.now() });
+  if (calls.length > MAX_CALLS) calls.splice(0, calls.length - MAX_CALLS);
+}
+
+export function getCalls(kind?: string): KitCall[] {
+  return kind ? calls.filter((c) => c.kind === kind) : [...calls];
+}
+
+export function lastCall(kind: string): KitCall | undefined {
+  for (let i = calls.length - 1; i >= 0; i--) if (calls[i].kind === kind) return calls[i];
+  return undefined;
+}
+
+export function clearCalls(): void {
+  calls.length = 0;
+}
+
+/** Publishes window.__kit in dev and test builds; does nothing in production. */
+export function installTesting(): void {
+  if (!isTesting() || typeof window === 'undefined') return;
+  const launch = import('./launch');
+  const network = import('./network');
+  const share = import('./share');
+  const ui = import('./ui');
+  const kit: KitTesting = {
+    calls,
+    clearCalls,
+    lastCall,
+    returnFromApp: async (args) => (await launch).returnFromOutsideApp(args),
+    setNetwork: async (type) => {
+      const m = await network;
+      if (type === null) m.resetNetworkState();
+      else m.setNetworkState(type);
+    },
+    setMessengerInstalled: async (installed) => (await share).setMessengerInstalled(installed),
+    answerModal: async (confirm) => (await ui).answerModal(confirm),
+    launchArgs: async () => (await launch).getLaunchArgs(),
+    isQuit: async () => (await launch).isAppQuit(),
+  };
+  window.__kit = Object.assign(window.__kit ?? {}, kit) as KitTesting;
+}
+
+/** Adds members to window.__kit (e.g. the router's stack()); no-op outside dev and test builds. */
+export function extendTesting(members: Record<string, unknown>): void {
+  if (!isTesting() || typeof window === 'undefined') return;
+  window.__kit = Object.assign(window.__kit ?? ({} as KitTesting), members);
+}

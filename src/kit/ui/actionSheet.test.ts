@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { showActionSheet } from './actionSheet';
+
+function items() {
+  return [...document.body.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')];
+}
+
+describe('showActionSheet', () => {
+  it('resolves with the index of the tapped item', async () => {
+    const result = showActionSheet({ itemList: ['拍照', '从相册选择'], itemColor: '#0BB8C8' });
+    await flushPromises();
+    expect(items().map((b) => b.textContent)).toEqual(['拍照', '从相册选择']);
+    expect(items()[1].style.color).toMatch(/^(#0bb8c8|rgb\(11, 184, 200\))$/i);
+    items()[1].click();
+    await expect(result).resolves.toEqual({ tapIndex: 1, cancel: false });
+  });
+
+  it('resolves tapIndex -1 on cancel', async () => {
+    const result = showActionSheet({ itemList: ['a'] });
+    await flushPromises();
+    const cancel = [...document.body.querySelectorAll<HTMLButtonElement>('.van-action-sheet__cancel')].at(
+      -1,
+    )!;
+    expect(cancel.textContent).toBe('取消');
+    cancel.click();
+    await expect(result).resolves.toEqual({ tapIndex: -1, cancel: true });
+  });
+
+  it('an empty list resolves as cancelled without showing anything', async () => {
+    await expect(showActionSheet({ itemList: [] })).resolves.toEqual({ tapIndex: -1, cancel: true });
+  });
+});

@@ -1,0 +1,79 @@
+import { closeToast, showToast as vantToast, type ToastOptions, type ToastType } from 'vant';
+import 'vant/es/toast/style';
+import { recordCall } from '../testing';
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOpts {
+  title: string;
+  icon?: ToastIcon;
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface LoadingOpts {
+  title?: string;
+  mask?: boolean;
+}
+
+const TYPES: Record<ToastIcon, ToastType> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+};
+
+// Toast and loading overlay share one layer, as in the system kit; we remember which one is up so
+// that hideLoading leaves a toast alone and hideToast leaves the loading overlay alone.
+let layer: 'toast' | 'loading' | null = null;
+let layerId = 0;
+
+function open(kind: 'toast' | 'loading', options: ToastOptions): void {
+  const id = ++layerId;
+  layer = kind;
+  vantToast({
+    ...options,
+    onClose: () => {
+      if (layerId === id) layer = null;
+    },
+  });
+}
+
+function close(kind: 'toast' | 'loading'): void {
+  if (layer !== kind) return;
+  layer = null;
+  layerId++;
+  closeToast();
+}
+
+export function showToast(opts: string | ToastOpts): void {
+  const o: ToastOpts = typeof opts === 'string' ? { title: opts } : (opts ?? { title: '' });
+  recordCall('showToast', o);
+  open('toast', {
+    type: TYPES[o.icon ?? 'none'] ?? 'text',
+    message: String(o.title ?? ''),
+    duration: typeof o.duration === 'number' ? o.duration : 1500,
+    forbidClick: o.mask === true,
+  });
+}
+
+export function hideToast(): void {
+  recordCall('hideToast');
+  close('toast');
+}
+
+/** Shows the loading overlay until hideLoading(); with `mask` touches do not reach the page. */
+export function showLoading(opts: LoadingOpts = {}): void {
+  recordCall('showLoading', opts);
+  open('loading', {
+    type: 'loading',
+    message: String(opts?.title ?? ''),
+    duration: 0,
+    forbidClick: opts?.mask === true,
+  });
+}
+
+export function hideLoading(): void {
+  recordCall('hideLoading');
+  close('loading');
+}

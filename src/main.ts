@@ -1,0 +1,57 @@
+import { createApp } from 'vue';
+// the request hook registers itself when it loads, before any page can send a request
+import '@/interceptor';
+import App from './App.vue';
+import { apiConfig } from '@/config/apiConfig';
+import { constant } from '@/config/constant';
+import { settings } from '@/config/settings';
+import * as filters from '@/common/filters';
+import { appMembers } from '@/globalData';
+import gNavbar from '@/components/gNavbar';
+import { installRouter } from '@/kit/host';
+import { extendTesting, installTesting } from '@/kit/testing';
+import { getCurrentPages, navigateTo, reLaunch } from '@/kit/router';
+import { hideLoading, showLoading } from '@/kit/ui';
+import { log } from '@/kit/log';
+import { ENTRY_PAGE, pages, tabBar } from '@/pages';
+import './styles/app.css';
+
+const app = createApp(App);
+
+const members = app.config.globalProperties as unknown as Record<string, unknown>;
+for (const [name, filter] of Object.entries(filters)) {
+  if (typeof filter === 'function') members[name] = filter;
+}
+app.component('gNavbar', gNavbar);
+members.$showLoading = (title?: string) => showLoading({ title: title ?? constant.loadTitle, mask: true });
+members.$hideLoading = () => hideLoading();
+members.constant = constant;
+members.apiConfig = apiConfig(settings.baseUrl);
+members.Tenant = settings.tenant;
+// platform, navbarHeight and the sizes arrive with the system information after launch
+for (const key of [
+  'platform',
+  'navbarHeight',
+  'windowWidth',
+  'windowHeight',
+  'screenWidth',
+  'screenHeight',
+  'statusBarHeight',
+] as const) {
+  Object.defineProperty(members, key, { get: () => appMembers[key], configurable: true });
+}
+
+app.config.errorHandler = (err, _instance, info) => log.error('unhandled error in', info, err);
+window.addEventListener('unhandledrejection', (event) => {
+  log.warn('unhandled rejection', event.reason);
+  event.preventDefault();
+});
+
+installTesting();
+extendTesting({
+  stack: () => getCurrentPages().map((p) => p.route),
+  navigateTo: (url: string) => navigateTo({ url }).then(() => true),
+  reLaunch: (url: string) => reLaunch({ url }).then(() => true),
+});
+installRouter(app, pages, tabBar, ENTRY_PAGE);
+app.mount('#app');

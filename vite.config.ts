@@ -1,0 +1,49 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+
+const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8081';
+
+export default defineConfig(({ mode }) => ({
+  // relative, so the web build works wherever the service host serves it
+  base: './',
+  plugins: [
+    vue(),
+    Components({
+      resolvers: [VantResolver()],
+      dirs: [],
+      dts: 'src/components.d.ts',
+    }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  define: {
+    // dev and test builds carry window.__kit; production builds drop it
+    __KIT_TESTING__: JSON.stringify(mode !== 'production'),
+  },
+  optimizeDeps: { include: ['vant/es'] },
+  build: {
+    outDir: mode === 'test' ? 'dist-test' : 'dist',
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': { target: apiTarget, ws: true },
+      '/sign-in': apiTarget,
+      '/logout': apiTarget,
+      '/apps': apiTarget,
+      '/__sim': apiTarget,
+      '/__cloud': apiTarget,
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+  },
+}));
