@@ -1,0 +1,3 @@
+export async function loginByToken(): Promise<boolean> {
+  return false;
+}
