@@ -1,21 +1,8 @@
+import type { UserProfile } from '../src/types/user';
 import type { DemoUser, RealIdentity } from './fixtures/users';
 import type { Store } from './store';
 
-/** The user record as GET user/detail sends it: never a password, only whether one is set. */
-export interface UserProfile {
-  userId: string;
-  phone: string;
-  name: string;
-  headPic: string;
-  sex?: '1' | '2';
-  mail: string;
-  wxNo: string;
-  alipayNo: string;
-  userPwd: '1' | '';
-  certifications: '0' | '1';
-  userIDCard: string;
-  loginValid: 0 | 1;
-}
+export type { UserProfile };
 
 export const PHONE_PATTERN = /^1[3456789]\d{9}$/;
 

@@ -10,7 +10,7 @@ import { appMembers } from '@/globalData';
 import gNavbar from '@/components/gNavbar';
 import { installRouter } from '@/kit/host';
 import { extendTesting, installTesting } from '@/kit/testing';
-import { getCurrentPages, navigateTo, reLaunch } from '@/kit/router';
+import { firstPageReady, getCurrentPages, navigateTo, reLaunch } from '@/kit/router';
 import { hideLoading, showLoading } from '@/kit/ui';
 import { log } from '@/kit/log';
 import { ENTRY_PAGE, pages, tabBar } from '@/pages';
@@ -52,6 +52,9 @@ extendTesting({
   stack: () => getCurrentPages().map((p) => p.route),
   navigateTo: (url: string) => navigateTo({ url }).then(() => true),
   reLaunch: (url: string) => reLaunch({ url }).then(() => true),
+  // lets a test play the page that leaves for an outside app (guard flags, certToken)
+  constant,
 });
 installRouter(app, pages, tabBar, ENTRY_PAGE);
 app.mount('#app');
+void firstPageReady().then(() => document.getElementById('splash')?.remove());

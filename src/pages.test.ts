@@ -75,7 +75,8 @@ describe('page list', () => {
     for (const page of missing) expect(page.load, page.path).toBe(placeholder);
     for (const page of present) expect(page.load, page.path).not.toBe(placeholder);
     expect((await placeholder()).default).toBeTruthy();
-  });
+    // the first import of a page compiles it, which is slow while the whole suite runs
+  }, 30_000);
 });
 
 describe('tab bar', () => {

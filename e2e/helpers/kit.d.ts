@@ -16,6 +16,7 @@ declare global {
       stack?(): string[];
       navigateTo?(url: string): Promise<boolean>;
       reLaunch?(url: string): Promise<boolean>;
+      constant?: Record<string, unknown>;
     };
   }
 }

@@ -52,8 +52,10 @@ function removeUser(store: Store, userId: string): void {
   removeWhere(store.users, (u) => u.userId === userId);
   removeWhere(store.bindings, (b) => b.userId === userId);
   for (const [id, session] of store.sessions) if (session.userId === userId) store.sessions.delete(id);
-  for (const [token, record] of store.reLoginTokens) if (record.userId === userId) store.reLoginTokens.delete(token);
-  for (const [token, record] of store.certTokens) if (record.userId === userId) store.certTokens.delete(token);
+  for (const [token, record] of store.reLoginTokens)
+    if (record.userId === userId) store.reLoginTokens.delete(token);
+  for (const [token, record] of store.certTokens)
+    if (record.userId === userId) store.certTokens.delete(token);
   store.passwordFailures.delete(userId);
 }
 

@@ -1,8 +1,5 @@
 import type { AppSignIn } from '@/appObject';
-const unavailable = () => Promise.reject(new Error('sign-in not available'));
-export const appSignIn: AppSignIn = {
-  yxqLogin: unavailable,
-  appLoginByAli: unavailable,
-  getAuthUserInfo2: unavailable,
-  setUserInfo: unavailable,
-};
+import { appLoginByAli, getAuthUserInfo2, setUserInfo, yxqLogin } from './login';
+
+/** The sign-in functions the app object calls on returns from outside apps. */
+export const appSignIn: AppSignIn = { yxqLogin, appLoginByAli, getAuthUserInfo2, setUserInfo };

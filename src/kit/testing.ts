@@ -28,6 +28,8 @@ export interface KitTesting {
   navigateTo?(url: string): Promise<boolean>;
   /** Added by the app entry: closes every page and opens a route. */
   reLaunch?(url: string): Promise<boolean>;
+  /** Added by the app entry: the shared configuration object. */
+  constant?: Record<string, unknown>;
   [member: string]: unknown;
 }
 

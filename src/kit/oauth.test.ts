@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { parseStandInOAuthCode } from '@/types/oauth';
+import {
+  getProvider,
+  getUserInfo,
+  login,
+  resetOAuth,
+  setOAuthAccount,
+  setOAuthFailure,
+  setOAuthProviders,
+} from './oauth';
+
+afterEach(() => resetOAuth());
+
+describe('stand-in OAuth providers', () => {
+  it('issue codes that name their outside account, and the account set by tests', async () => {
+    const first = await login({ provider: 'alipay', scopes: 'auth_base' });
+    expect(parseStandInOAuthCode(first.code)).toEqual({ provider: 'alipay', accountId: 'ali-wangjg' });
+    setOAuthAccount('alipay', 'ali-newcomer');
+    const second = await login({ provider: 'alipay' });
+    expect(parseStandInOAuthCode(second.code)?.accountId).toBe('ali-newcomer');
+    expect(second.code).not.toBe(first.code);
+  });
+
+  it('give Apple its user id as openid and the messenger its union id', async () => {
+    expect((await login({ provider: 'apple' })).authResult.openid).toBe('apple-zhaomin');
+    await login({ provider: 'weixin' });
+    const info = await getUserInfo({ provider: 'weixin' });
+    expect(info.userInfo.unionId).toBe('wx-linyx');
+    expect(info.encryptedData && info.iv).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'user information before a log-in',
+      async () => getUserInfo({ provider: 'weixin' }),
+      'getUserInfo:fail not logged in',
+    ],
+    [
+      'a provider the device lacks',
+      async () => {
+        setOAuthProviders(['weixin']);
+        return login({ provider: 'apple' });
+      },
+      'login:fail provider not available',
+    ],
+    [
+      'a failing provider list',
+      async () => {
+        setOAuthFailure('getProvider', true);
+        return getProvider();
+      },
+      'getProvider:fail service unavailable',
+    ],
+  ])('refuse %s', async (_name, call, errMsg) => {
+    await expect(call()).rejects.toEqual({ errMsg });
+  });
+
+  it('keep the account when a test names a bad id', async () => {
+    setOAuthAccount('weixin', 'bad id with spaces');
+    await login({ provider: 'weixin' });
+    expect((await getUserInfo({ provider: 'weixin' })).userInfo.unionId).toBe('wx-linyx');
+  });
+
+  it('publish their controls on window.__kit', () => {
+    const controls = window.__kit?.oauth as { setAccount: unknown } | undefined;
+    expect(controls?.setAccount).toBe(setOAuthAccount);
+  });
+});
