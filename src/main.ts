@@ -14,6 +14,7 @@ import { firstPageReady, getCurrentPages, navigateTo, reLaunch } from '@/kit/rou
 import { hideLoading, showLoading } from '@/kit/ui';
 import { log } from '@/kit/log';
 import { ENTRY_PAGE, pages, tabBar } from '@/pages';
+import { registerGallery } from '@/gallery';
 import './styles/app.css';
 
 const app = createApp(App);
@@ -55,6 +56,11 @@ extendTesting({
   // lets a test play the page that leaves for an outside app (guard flags, certToken)
   constant,
 });
-installRouter(app, pages, tabBar, ENTRY_PAGE);
-app.mount('#app');
-void firstPageReady().then(() => document.getElementById('splash')?.remove());
+// dev and test builds show the component gallery at #/__gallery instead of the app
+if (__KIT_TESTING__ && registerGallery()) {
+  document.getElementById('splash')?.remove();
+} else {
+  installRouter(app, pages, tabBar, ENTRY_PAGE);
+  app.mount('#app');
+  void firstPageReady().then(() => document.getElementById('splash')?.remove());
+}
