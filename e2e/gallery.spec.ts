@@ -1,4 +1,5 @@
 import { expect, test } from './helpers/fixtures';
+import { failNext } from './helpers/sim';
 
 const SECTIONS = [
   'noData',
@@ -31,8 +32,8 @@ test.describe('component gallery', () => {
     }
   });
 
-  test('a 23-row list pages 10, 10, 3 and then tells it is at the end', async ({ page }) => {
-    const pager = page.locator('#pager-23');
+  test('a 23-row list of the stand-in pages 10, 10, 3 and then tells it is at the end', async ({ page }) => {
+    const pager = page.locator('#pager-server');
     await expect(pager).toHaveAttribute('data-rows', '10');
     await expect(pager).toHaveAttribute('data-footer', '上拉加载更多');
     await pager.locator('.g-pager__bottom').click();
@@ -53,5 +54,16 @@ test.describe('component gallery', () => {
     await failing.locator('.g-pager__bottom').click();
     await expect(failing).toHaveAttribute('data-status', 'loadmore');
     await expect(failing).toHaveAttribute('data-rows', '10');
+  });
+
+  test('a failure of page 2 on the stand-in keeps the first 10 rows', async ({ page, request }) => {
+    const pager = page.locator('#pager-server');
+    await expect(pager).toHaveAttribute('data-rows', '10');
+    await failNext(request, '/api/rivnap/pb/bl/v1.0/page', 500);
+    await pager.locator('.g-pager__bottom').click();
+    await expect(pager).toHaveAttribute('data-status', 'loadmore');
+    await expect(pager).toHaveAttribute('data-rows', '10');
+    await pager.locator('.g-pager__bottom').click();
+    await expect(pager).toHaveAttribute('data-rows', '20');
   });
 });

@@ -52,23 +52,4 @@ test.describe('session and returns from outside apps', () => {
     await expect(page.getByText('认证成功！')).toBeVisible();
     expect(await page.evaluate(() => window.__kit!.constant!.hasTurnYXQ)).toBe(false);
   });
-
-  test('a payment-platform return on the log-in page signs in with the code cut at "#"', async ({
-    page,
-    request,
-  }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-    await page.evaluate(() => window.__kit!.reLaunch!('/pages/login/login'));
-    await page.evaluate(() => (window.__kit!.constant!.hasTurnAlipay = true));
-    const trip = await (await request.post('/__sim/trip', { data: { kind: 'payment' } })).json();
-    await page.evaluate(
-      (code) => window.__kit!.returnFromApp(`rivnap://?auth_code=${code}#/extra`),
-      trip.auth_code,
-    );
-
-    await expect.poll(() => stored(page, 'userId')).toBeTruthy();
-    expect(await page.evaluate(() => window.__kit!.constant!.hasTurnAlipay)).toBe(false);
-    expect(await userDetailStatus(page)).toBe(200);
-  });
 });

@@ -220,10 +220,10 @@ describe('return from the identity check', () => {
 
   it('ignores launch arguments that are not JSON and still runs the other checks', async () => {
     const loginAfter = vi.fn();
-    state.pages = [page('pages/login/login', { loginAfter })];
+    state.pages = [page('pages/login/login', { loginAfter, verifyPayState: (s: string) => s === 'S1' })];
     setGuard('hasTurnYXQ');
     setGuard('hasTurnAlipay');
-    state.launchArgs = 'rivnap://?auth_code=CODE1#frag';
+    state.launchArgs = 'rivnap://?state=S1&auth_code=CODE1#frag';
     const signIn = fakeSignIn();
     createAppObject(signIn).onShow({});
     await flush(30);
@@ -260,15 +260,48 @@ describe('return from the sign-in apps', () => {
     expect(state.launchArgs).toBe('{"token":"T1"}');
   });
 
-  it('signs in with an empty code when the address has no query', async () => {
-    state.pages = [page('pages/login/login')];
-    constant.hasTurnAlipay = true;
-    state.launchArgs = 'rivnap://auth_code=abc';
-    const signIn = fakeSignIn({ appLoginByAli: vi.fn(() => Promise.resolve(false)) });
+  it("signs in with the payment platform's code when the state is the page's own", async () => {
+    const loginAfter = vi.fn();
+    const verifyPayState = vi.fn((s: string) => s === 'S1');
+    state.pages = [page('pages/login/login', { loginAfter, verifyPayState })];
+    setGuard('hasTurnAlipay');
+    state.launchArgs = 'rivnap://?auth_code=abc&state=S1#/x';
+    const signIn = fakeSignIn();
+    createAppObject(signIn).onShow({});
+    await flush(30);
+    expect(verifyPayState).toHaveBeenCalledWith('S1');
+    expect(signIn.appLoginByAli).toHaveBeenCalledWith('abc');
+    expect(loginAfter).toHaveBeenCalled();
+    expect(constant.hasTurnAlipay).toBe(false);
+    await flush(500);
+    expect(state.launchArgs).toBe('');
+  });
+
+  it.each([
+    ['another state', 'rivnap://?auth_code=abc&state=S2', { verifyPayState: (s: string) => s === 'S1' }],
+    ['no state', 'rivnap://?auth_code=abc', { verifyPayState: (s: string) => s === 'S1' }],
+    ['no query at all', 'rivnap://auth_code=abc', { verifyPayState: (s: string) => s === 'S1' }],
+    ['a page that cannot tell', 'rivnap://?auth_code=abc&state=S1', {}],
+    [
+      'a verifier that throws',
+      'rivnap://?auth_code=abc&state=S1',
+      {
+        verifyPayState: () => {
+          throw new Error('x');
+        },
+      },
+    ],
+  ])('ignores a payment-platform return with %s and keeps flag and arguments', async (_, args, members) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    state.pages = [page('pages/login/login', members)];
+    setGuard('hasTurnAlipay');
+    state.launchArgs = args;
+    const signIn = fakeSignIn();
     createAppObject(signIn).onShow({});
     await flush(600);
-    expect(signIn.appLoginByAli).toHaveBeenCalledWith('');
+    expect(signIn.appLoginByAli).not.toHaveBeenCalled();
     expect(constant.hasTurnAlipay).toBe(true);
-    expect(state.launchArgs).toBe('rivnap://auth_code=abc');
+    expect(state.launchArgs).toBe(args);
   });
 });

@@ -59,6 +59,18 @@ function callPage(page: PageLike | undefined, method: string, ...args: unknown[]
   }
 }
 
+/** Asks the log-in page whether `state` is the one its payment-platform trip was sent with. */
+function acceptsPayState(page: PageLike | undefined, state: string): boolean {
+  const verify = page?.verifyPayState;
+  if (typeof verify !== 'function') return false;
+  try {
+    return (verify as (s: string) => unknown).call(page, state) === true;
+  } catch (e) {
+    log.error('verifyPayState failed', e);
+    return false;
+  }
+}
+
 /** The value of `key` in the query between the first "?" and the next "?"; "" when absent or on failure. */
 export function getParam(url: unknown, key: string): string {
   try {
@@ -248,6 +260,12 @@ export function createAppObject(signIn: AppSignIn) {
   function checkPaymentPlatformLogin(route: string, page: PageLike | undefined): void {
     const args = getLaunchArgs();
     if (route !== LOGIN || !args || !guardActiveFor('hasTurnAlipay', page)) return;
+    // only the return of the trip the page sent out may sign in
+    const state = getParam(args, 'state').split('#')[0];
+    if (!acceptsPayState(page, state)) {
+      log.warn('payment-platform return with an unknown state ignored');
+      return;
+    }
     const code = getParam(args, 'auth_code').split('#')[0];
     signIn.appLoginByAli(code).then(
       (ok) => {

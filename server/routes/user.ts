@@ -7,6 +7,7 @@ import { requireSession } from '../session';
 import { checkSmsCode, SMS_MESSAGES } from '../sms';
 import type { Store } from '../store';
 import { findUser, PHONE_PATTERN, profileOf, sexOfIdNumber } from '../userRecords';
+import { ownsFile } from './fileStore';
 
 const RL = '/api/rivnap/rg/rl/v1.0';
 const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
@@ -90,7 +91,12 @@ function profileChanges(store: Store, user: DemoUser, body: Record<string, unkno
   }
   for (const key of ['headPic', 'userIDCardFront', 'userIDCardBack'] as const) {
     const value = optionalText(body, key);
-    if (value !== undefined) changes[key] = value;
+    if (value === undefined) continue;
+    // a picture of the record must be one this user uploaded
+    if (value !== '' && value !== user[key] && !ownsFile(store, user.userId, value)) {
+      throw refuse('图片不存在或已失效，请重新上传');
+    }
+    changes[key] = value;
   }
   const phone = optionalText(body, 'phone');
   if (phone !== undefined) changes.phone = checkedPhone(store, user, phone, body.verificationCode);

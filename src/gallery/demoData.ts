@@ -64,7 +64,7 @@ export const codeUrl =
   );
 
 export interface DemoRow {
-  id: number;
+  id: number | string;
   name: string;
 }
 

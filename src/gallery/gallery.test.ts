@@ -2,6 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { registerGallery } from '.';
 
+// the gallery's server-backed lists have no stand-in here
+vi.mock('@/requestJS/index', () => ({
+  getInfoNotice: () => Promise.resolve({ resultList: [], totalPage: 0, totalNumber: 0 }),
+}));
+
 afterEach(() => {
   document.body.innerHTML = '';
   window.location.hash = '';
@@ -39,5 +44,6 @@ describe('registerGallery', () => {
         'listPager',
       ]),
     );
-  });
+    // the gallery compiles every shared component on first import
+  }, 30_000);
 });

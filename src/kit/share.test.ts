@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@/config/settings';
 import { onAppHide, offAppHide } from './launch';
 import { launchMiniProgram, openURL, setMessengerInstalled } from './share';
 import { clearCalls, getCalls, lastCall } from './testing';
@@ -44,6 +45,18 @@ describe('share', () => {
       { url: 'https://example.com/pay?x=1' },
       { url: 'rivnap://pages/login/login' },
     ]);
+  });
+
+  it("opens the payment app's deep links without a window and hides the app meanwhile", async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const hide = vi.fn();
+    onAppHide(hide);
+    await openURL(`${settings.payDeepLinkAndroid}&url=https%3A%2F%2Fx.example`);
+    await openURL(settings.payDeepLinkIos);
+    expect(open).not.toHaveBeenCalled();
+    expect(hide).toHaveBeenCalledTimes(2);
+    expect(getCalls('openURL')).toHaveLength(2);
+    offAppHide(hide);
   });
 
   it.each([

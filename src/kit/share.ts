@@ -1,3 +1,4 @@
+import { settings } from '@/config/settings';
 import { leaveForOutsideApp } from './launch';
 import { log } from './log';
 import { recordCall } from './testing';
@@ -12,8 +13,23 @@ export interface MiniProgramLaunch {
   type?: number;
 }
 
+function schemeOf(url: string): string | undefined {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+// a deep-link setting can never let these through
+const NEVER = ['javascript:', 'data:', 'file:', 'blob:', 'vbscript:', 'about:'];
+// the payment app's deep links (its browser opens the authorisation page for the log-in)
+const PAY_APP_SCHEMES = [settings.payDeepLinkAndroid, settings.payDeepLinkIos]
+  .map(schemeOf)
+  .filter((scheme): scheme is string => !!scheme && !NEVER.includes(scheme));
+
 /** Schemes another app may be opened with; the app's own scheme brings users back to us. */
-export const ALLOWED_SCHEMES = ['http:', 'https:', 'rivnap:'];
+export const ALLOWED_SCHEMES = ['http:', 'https:', 'rivnap:', ...PAY_APP_SCHEMES];
 
 let messengerInstalled = true;
 
@@ -42,21 +58,13 @@ export function launchMiniProgram({ id, path, type }: MiniProgramLaunch): Promis
   return Promise.resolve();
 }
 
-function schemeOf(url: string): string | undefined {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return undefined;
-  }
-}
-
 /** True for absolute http(s) addresses, the only ones a web page may be opened with. */
 export function isHttpUrl(url: unknown): boolean {
   const scheme = typeof url === 'string' ? schemeOf(url.trim()) : undefined;
   return scheme === 'http:' || scheme === 'https:';
 }
 
-/** Opens `url` in another app: http(s) in the browser, "rivnap:" addresses back into this app. */
+/** Opens `url` in another app: http(s) in the browser, the payment app by its deep link, "rivnap:" addresses back into this app. */
 export function openURL(url: string): Promise<void> {
   const text = typeof url === 'string' ? url.trim() : '';
   const scheme = schemeOf(text);
@@ -65,7 +73,10 @@ export function openURL(url: string): Promise<void> {
     return Promise.reject<void>({ errMsg: 'openURL:fail scheme not allowed' } satisfies ShareFail);
   }
   recordCall('openURL', { url: text });
-  if (scheme !== 'rivnap:' && typeof window !== 'undefined') {
+  if (PAY_APP_SCHEMES.includes(scheme)) {
+    // the payment app now has the foreground until it hands us back
+    leaveForOutsideApp();
+  } else if (scheme !== 'rivnap:' && typeof window !== 'undefined') {
     window.open(text, '_blank', 'noopener,noreferrer');
   }
   return Promise.resolve();

@@ -46,14 +46,19 @@ function platformSetting(): string | undefined {
   return typeof settings?.platform === 'string' ? settings.platform : undefined;
 }
 
+// measuring forces a style recalculation, and the inset does not change while the app runs
+let measuredTop: number | undefined;
+
 function safeAreaTop(): number {
+  if (measuredTop !== undefined) return measuredTop;
   if (typeof document === 'undefined' || !document.body) return 0;
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)';
   document.body.appendChild(probe);
   const value = parseFloat(getComputedStyle(probe).paddingTop);
   probe.remove();
-  return Number.isFinite(value) ? value : 0;
+  measuredTop = Number.isFinite(value) ? value : 0;
+  return measuredTop;
 }
 
 export function getSystemInfoSync(): SystemInfo {

@@ -1,0 +1,436 @@
+import { randomUUID } from 'node:crypto';
+import type { Area } from '../area';
+import type { Binding } from '../fixtures/accounts';
+import { encodePng } from '../fixtures/makePictures';
+import { field } from '../fixtures/templates/build';
+import {
+  definitionBySet,
+  definitionByType,
+  FORM_DETAIL_ROUTE,
+  type FormDefinition,
+  type FormTemplate,
+  type StoredApplication,
+  type TemplateField,
+  type TemplateGroup,
+  type WorkOrderRecord,
+} from '../fixtures/templates/index';
+import { codeTables, communities, notices } from '../fixtures/templates/optionSources';
+import { refuse } from '../reply';
+import { secretBody } from '../secretBody';
+import { requireSession } from '../session';
+import type { Store } from '../store';
+import { findUser } from '../userRecords';
+
+const MG = '/api/rivnap/cf/mg/v1.0';
+const ID = /^[A-Za-z0-9-]{1,64}$/;
+const USAGE_CODE = /^\d{10}$/;
+const PHONE = /^1[3-9]\d{9}$/;
+// members the page adds to a submission; the rest are the form's answers
+const SUBMISSION_MEMBERS = new Set(['setId', 'typeId', 'infoSources', 'msgWay', 'isSecret', 'dataId']);
+const MAX_ANSWERS = 600;
+const MAX_TEXT = 5000;
+// the utility's supply area
+const CITY = { minLat: 31.2, maxLat: 32.65, minLng: 118.35, maxLng: 119.25 };
+// secret-looking answers never leave the test control in the clear
+const SECRET_KEY = /cookie|token|password|pwd|passwd|secret|idcard|idnum|certificateNum/i;
+
+type Body = Record<string, unknown>;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function now(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+function liveBinding(store: Store, userId: string, usageCode: string): Binding | undefined {
+  return store.bindings.find((b) => b.userId === userId && b.usageCode === usageCode && b.state === '1');
+}
+
+/** Why this user may not file for this user number, or undefined when they may. */
+function usageCodeProblem(
+  store: Store,
+  userId: string,
+  usageCode: string,
+  def: FormDefinition | undefined,
+): { code: string; message: string } | undefined {
+  if (!USAGE_CODE.test(usageCode) || !store.waterAccounts.some((a) => a.usageCode === usageCode)) {
+    return { code: 'E3101', message: '用户编号不存在，请核对后重新输入' };
+  }
+  const binding = liveBinding(store, userId, usageCode);
+  if (!binding) return { code: 'E3102', message: '该用户编号未绑定到当前账号，请先绑定' };
+  if (def?.ownerOnly && binding.type !== '0') return { code: 'E3103', message: '该业务仅限户主办理' };
+  return undefined;
+}
+
+/** The ID number the real-name service verified for this user, if any. */
+function verifiedIdNumbers(store: Store, userId: string): Set<string> {
+  const ids = new Set<string>();
+  const user = findUser(store, userId);
+  if (user?.certifications === '1' && user.userIDCard) ids.add(user.userIDCard);
+  for (const record of store.certTokens.values()) {
+    if (record.userId === userId && record.identity?.idNum) ids.add(record.identity.idNum);
+  }
+  return ids;
+}
+
+function checkedId(value: string): string {
+  if (!ID.test(value)) throw refuse('表单不存在', 'E3001');
+  return value;
+}
+
+function fieldsOf(groups: TemplateGroup[]): TemplateField[] {
+  const out: TemplateField[] = [];
+  for (const group of groups) {
+    if (group.groupType === 'tab' || group.groupType === 'select')
+      out.push(...fieldsOf(group.groupData as TemplateGroup[]));
+    else if (group.groupType === 'form' || group.groupType === 'list')
+      out.push(...(group.groupData as TemplateField[]));
+  }
+  return out;
+}
+
+/** The template with the saved answers as defaults, and the application's id riding along hidden. */
+function storedTemplate(def: FormDefinition, app: StoredApplication): FormTemplate {
+  const template = structuredClone(def.template);
+  for (const f of fieldsOf(template.groupList)) {
+    if (Object.prototype.hasOwnProperty.call(app.values, f.fieldKey)) {
+      f.defaultValue = String(app.values[f.fieldKey] ?? '');
+    }
+  }
+  for (const group of template.groupList) {
+    if (group.groupType === 'select' && typeof app.values[group.groupKey] === 'string') {
+      group.groupValue = app.values[group.groupKey] as string;
+    }
+  }
+  const first = template.groupList.find((g) => g.groupType === 'form' || g.groupType === 'list');
+  (first?.groupData as TemplateField[] | undefined)?.push(
+    field('dataId', '申请编号', 'text', {
+      visible: 'false',
+      required: 'true',
+      disabled: 'true',
+      defaultValue: app.dataId,
+    }),
+  );
+  return { ...template, isRealName: '0' };
+}
+
+function answersOf(body: Body): Record<string, unknown> {
+  const answers: Record<string, unknown> = {};
+  const keys = Object.keys(body).filter((k) => !SUBMISSION_MEMBERS.has(k));
+  if (keys.length > MAX_ANSWERS) throw refuse('申请数据格式不正确', 'E3010');
+  for (const key of keys) {
+    const value = body[key];
+    const ok =
+      value === null ||
+      typeof value === 'boolean' ||
+      (typeof value === 'number' && Number.isFinite(value)) ||
+      (typeof value === 'string' && value.length <= MAX_TEXT);
+    if (!ok) throw refuse('申请数据格式不正确', 'E3010');
+    answers[key] = value;
+  }
+  return answers;
+}
+
+let acceptSeq = 0;
+
+function newAcceptNo(): string {
+  acceptSeq = (acceptSeq + 1) % 10000;
+  const d = new Date();
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `SL${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(acceptSeq, 4)}`;
+}
+
+function fileApplication(store: Store, userId: string, def: FormDefinition, typeId: string, answers: Body) {
+  const time = now();
+  const app: StoredApplication = {
+    dataId: randomUUID(),
+    userId,
+    setId: def.template.setId,
+    typeId,
+    values: answers,
+    createTime: time,
+    updateTime: time,
+  };
+  const order: WorkOrderRecord = {
+    sourceId: randomUUID(),
+    sourceDataId: app.dataId,
+    sourceDataTypeId: def.template.typeId,
+    sourceDataTypeName: def.title,
+    sourceDataState: '0',
+    sourceTime: time,
+    acceptNo: newAcceptNo(),
+    backReason: '',
+    detailWebPath: FORM_DETAIL_ROUTE,
+    userId,
+    flowSteps: [
+      {
+        id: 'F1',
+        activityName: '提交申请',
+        content: '用户通过APP提交申请',
+        operDatetime: time,
+        childrenList: [],
+      },
+    ],
+  };
+  store.formApplications.push(app);
+  store.workOrders.push(order);
+  return order;
+}
+
+function updateApplication(store: Store, userId: string, dataId: string, def: FormDefinition, answers: Body) {
+  const app = store.formApplications.find((a) => a.dataId === dataId && a.userId === userId);
+  const order = store.workOrders.find((w) => w.sourceDataId === dataId && w.userId === userId);
+  if (!app || !order || app.setId !== def.template.setId) throw refuse('申请记录不存在', 'E3201');
+  if (order.sourceDataState !== '0' && order.sourceDataState !== '4')
+    throw refuse('工单已受理，不能修改', 'E3202');
+  const time = now();
+  app.values = answers;
+  app.updateTime = time;
+  order.sourceDataState = '0';
+  order.backReason = '';
+  order.flowSteps.push({
+    id: `F${order.flowSteps.length + 1}`,
+    activityName: '修改申请',
+    content: '用户修改并重新提交申请',
+    operDatetime: time,
+    childrenList: [],
+  });
+  return order;
+}
+
+function checkApplicant(store: Store, userId: string, def: FormDefinition, answers: Body): void {
+  const usageCode = text(answers.usageCode);
+  if (usageCode) {
+    const problem = usageCodeProblem(store, userId, usageCode, def);
+    if (problem) throw refuse(problem.message, problem.code);
+  }
+  if (def.template.isRealName === '1' && !verifiedIdNumbers(store, userId).has(text(answers.cardIdNum))) {
+    throw refuse('申请人未通过实名认证，请重新认证后提交', 'E3011');
+  }
+}
+
+function openOrdersOf(store: Store, userId: string, setId: string): StoredApplication[] {
+  return store.formApplications.filter((a) => {
+    if (a.userId !== userId || a.setId !== setId) return false;
+    const state = store.workOrders.find((w) => w.sourceDataId === a.dataId)?.sourceDataState;
+    return state === '0' || state === '1';
+  });
+}
+
+function inCity(lat: number, lng: number): boolean {
+  return lat >= CITY.minLat && lat <= CITY.maxLat && lng >= CITY.minLng && lng <= CITY.maxLng;
+}
+
+/** The pre-check of exempt form sets: a refusal is a reply with a falsy result and a message. */
+function preCheck(store: Store, userId: string, body: Body): { result: boolean; message: string } {
+  const setId = text(body.setId);
+  const def = definitionBySet(setId);
+  if (!def) return { result: false, message: '业务类型不存在' };
+  const usageCode = text(body.usageCode);
+  if (usageCode) {
+    const problem = usageCodeProblem(store, userId, usageCode, def);
+    if (problem) return { result: false, message: problem.message };
+  }
+  const usertel = text(body.usertel);
+  if (usertel && !PHONE.test(usertel)) return { result: false, message: '联系电话格式不正确' };
+  if (body.latitude !== undefined || body.longitude !== undefined) {
+    const lat = Number(body.latitude);
+    const lng = Number(body.longitude);
+    if (!Number.isFinite(lat) || !Number.isFinite(lng) || !inCity(lat, lng)) {
+      return { result: false, message: '所选位置不在本市供水范围内' };
+    }
+  }
+  const userAddress = text(body.userAddress);
+  const duplicate = openOrdersOf(store, userId, setId).some((a) => {
+    if (usageCode && a.values.usageCode === usageCode) return true;
+    if (!userAddress || typeof a.values.chooseAddress !== 'string') return false;
+    try {
+      return (JSON.parse(a.values.chooseAddress) as { userAddress?: unknown }).userAddress === userAddress;
+    } catch {
+      return false;
+    }
+  });
+  if (duplicate) return { result: false, message: '您已有同类报修正在处理中，请勿重复提交' };
+  return { result: true, message: 'success' };
+}
+
+// a plain card: pale background, a photo box on the left and text lines on the right
+function cardPicture(): Buffer {
+  return encodePng(320, 200, (x, y) => {
+    if (x > 24 && x < 104 && y > 40 && y < 150) return [196, 208, 222];
+    if (x > 124 && x < 296 && y % 28 < 8 && y > 44 && y < 150) return [150, 164, 184];
+    return [236, 242, 248];
+  });
+}
+
+/**
+ * A file the platform already holds for the user (identity or property papers), as a file-list
+ * item; it is put in the file store on first use so that the app can show it.
+ */
+function heldFile(store: Store, userId: string, id: string): string {
+  if (!store.files.has(id)) {
+    store.files.set(id, {
+      id,
+      ownerId: userId,
+      contentType: 'image/png',
+      kind: 'picture',
+      data: cardPicture(),
+      uploadedAt: Date.now(),
+    });
+  }
+  return `${id}:0`;
+}
+
+function redacted(values: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(values)) out[key] = SECRET_KEY.test(key) ? '***' : value;
+  return out;
+}
+
+/** Configurable forms: templates, stored applications, submissions, their checks and option sources. */
+const forms: Area = async (app, { testMode }) => {
+  app.get<{ Params: { typeId: string } }>(`${MG}/field/:typeId`, async (req) => {
+    requireSession(req);
+    const def = definitionByType(checkedId(req.params.typeId));
+    if (!def) throw refuse('表单不存在', 'E3001');
+    return structuredClone(def.template);
+  });
+
+  app.get<{ Params: { setId: string } }>(`${MG}/field/binddata/:setId`, async (req) => {
+    const session = requireSession(req);
+    const dataId = req.params.setId;
+    const stored = ID.test(dataId)
+      ? req.sim.store.formApplications.find((a) => a.dataId === dataId && a.userId === session.userId)
+      : undefined;
+    const def = stored && definitionBySet(stored.setId);
+    if (!stored || !def) throw refuse('申请记录不存在', 'E3201');
+    return storedTemplate(def, stored);
+  });
+
+  app.post<{ Body: Body }>(`${MG}/funcData`, { preValidation: secretBody }, async (req) => {
+    const session = requireSession(req);
+    const store = req.sim.store;
+    const body = req.body;
+    const setId = text(body.setId);
+    const typeId = text(body.typeId);
+    const def = definitionBySet(setId);
+    if (!def) throw refuse('业务类型不存在', 'E3001');
+    if (typeId !== def.template.typeId && typeId !== def.template.setId)
+      throw refuse('业务类型与表单不匹配', 'E3002');
+    if (!text(body.infoSources)) throw refuse('信息来源不能为空', 'E3003');
+    if (!text(body.msgWay)) throw refuse('消息推送方式不能为空', 'E3004');
+    const answers = answersOf(body);
+    checkApplicant(store, session.userId, def, answers);
+    const dataId = text(body.dataId);
+    const order = dataId
+      ? updateApplication(store, session.userId, dataId, def, answers)
+      : fileApplication(store, session.userId, def, typeId, answers);
+    return { result: 'success', message: '提交成功', acceptNo: order.acceptNo };
+  });
+
+  app.post<{ Body: Body | null }>(`${MG}/funcData/valid`, async (req) => {
+    const session = requireSession(req);
+    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {};
+    return preCheck(req.sim.store, session.userId, body);
+  });
+
+  app.get<{ Params: { id: string; usageCode: string } }>(
+    `${MG}/funcData/valid/:id/:usageCode`,
+    async (req) => {
+      const session = requireSession(req);
+      const { id, usageCode } = req.params;
+      const def = id === '4' ? undefined : (definitionBySet(id) ?? definitionByType(id));
+      if (id !== '4' && !def) return { result: 0, Code: 'E3001', message: '业务类型不存在' };
+      const problem = usageCodeProblem(req.sim.store, session.userId, usageCode, def);
+      if (problem) return { result: 0, Code: problem.code, message: problem.message };
+      return { result: 1, message: 'success' };
+    },
+  );
+
+  // field-event look-up: the address of a bound account
+  app.get<{ Querystring: { usageCode?: string } }>(`${MG}/funcData/accountInfo`, async (req) => {
+    const session = requireSession(req);
+    const usageCode = text(req.query.usageCode);
+    const problem = usageCodeProblem(req.sim.store, session.userId, usageCode, undefined);
+    if (problem) throw refuse(problem.message, problem.code);
+    const account = req.sim.store.waterAccounts.find((a) => a.usageCode === usageCode)!;
+    return { usageCode, accountName: account.name, address: account.address };
+  });
+
+  // check buttons of upload fields: files the platform already holds for the applicant
+  app.get<{ Querystring: { idNum?: string } }>(`${MG}/funcData/certFiles`, async (req) => {
+    const session = requireSession(req);
+    const store = req.sim.store;
+    if (!verifiedIdNumbers(store, session.userId).has(text(req.query.idNum))) return { result: '' };
+    const files = ['front', 'back'].map((side) =>
+      heldFile(store, session.userId, `idcard-${side}-${session.userId}`),
+    );
+    return { result: files.join(',') };
+  });
+
+  app.get<{ Querystring: { idNum?: string; usageCode?: string } }>(
+    `${MG}/funcData/propertyFiles`,
+    async (req) => {
+      const session = requireSession(req);
+      const store = req.sim.store;
+      const usageCode = text(req.query.usageCode);
+      const owner = liveBinding(store, session.userId, usageCode)?.type === '0';
+      const verified = verifiedIdNumbers(store, session.userId).has(text(req.query.idNum));
+      return { result: owner && verified ? heldFile(store, session.userId, `property-${usageCode}`) : '' };
+    },
+  );
+
+  // option sources of templates; GET or POST as each template describes them
+  app.route<{ Params: { code: string } }>({
+    method: ['GET', 'POST'],
+    url: '/api/rivnap/bd/cm/v1.0/codeItems/:code',
+    handler: async (req) => structuredClone(codeTables[req.params.code] ?? []),
+  });
+
+  app.route<{ Params: { id: string } }>({
+    method: ['GET', 'POST'],
+    url: '/api/rivnap/bd/wm/v1.0/needKnow/:id',
+    handler: async (req) => {
+      const notice = Object.prototype.hasOwnProperty.call(notices, req.params.id)
+        ? notices[req.params.id]
+        : null;
+      return notice ? [{ ...notice }] : [];
+    },
+  });
+
+  app.post<{ Body: Body | null }>('/api/rivnap/bd/cm/v1.0/community/search', async (req) => {
+    const body = req.body && typeof req.body === 'object' ? req.body : {};
+    const region = text(body.region);
+    if (!region) throw refuse('请先选择用水区域', 'E3020');
+    const keyword = text(body.community ?? body.name);
+    return communities
+      .filter((c) => c.region === region && (!keyword || c.name.includes(keyword)))
+      .map((c) => ({ ...c }));
+  });
+
+  if (!testMode) return;
+
+  /** The answers filed in this scope, newest last, secret-looking ones masked. */
+  app.get<{ Querystring: { typeId?: string } }>('/__sim/forms/applications', async (req) => {
+    const typeId = req.query.typeId;
+    const store = req.sim.store;
+    return {
+      applications: store.formApplications
+        .filter((a) => !typeId || a.typeId === typeId)
+        .map((a) => ({
+          dataId: a.dataId,
+          userId: a.userId,
+          setId: a.setId,
+          typeId: a.typeId,
+          values: redacted(a.values),
+          acceptNo: store.workOrders.find((w) => w.sourceDataId === a.dataId)?.acceptNo ?? '',
+        })),
+    };
+  });
+};
+
+export default forms;

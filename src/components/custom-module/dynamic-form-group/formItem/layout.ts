@@ -1,0 +1,41 @@
+/** "" nothing shown, "validating", "error" or "success". */
+export type ValidateState = '' | 'validating' | 'error' | 'success';
+
+const DEFAULT_LABEL_WIDTH = 90;
+
+const rpx = (n: number): string => `calc(${n} * 100vw / 750)`;
+
+function cssWidth(width: string | number): string {
+  if (typeof width === 'number') return rpx(width);
+  const text = width.trim();
+  if (/^\d+(\.\d+)?$/.test(text)) return rpx(Number(text));
+  const inRpx = /^(\d+(?:\.\d+)?)rpx$/.exec(text);
+  return inRpx ? rpx(Number(inRpx[1])) : text;
+}
+
+const unset = (width: unknown): boolean =>
+  width === undefined || width === null || width === '' || width === 0;
+
+/**
+ * The label's width: the item's, else the container's, else 90 rpx; a left label that is "true"
+ * or empty takes "auto", a label on top the full width.
+ */
+export function labelWidthOf(
+  position: string,
+  label: string,
+  itemWidth: string | number | undefined,
+  formWidth: string | number | undefined,
+): string {
+  if (position === 'top') return '100%';
+  if (label === 'true' || label === '') return 'auto';
+  const width = !unset(itemWidth) ? itemWidth! : !unset(formWidth) ? formWidth! : DEFAULT_LABEL_WIDTH;
+  return cssWidth(width);
+}
+
+// the kit's icon names that the icon font spells differently
+const ICON_NAMES: Record<string, string> = { 'arrow-right': 'arrow' };
+
+/** The icon font classes of a kit icon name. */
+export function iconClass(name: string): string {
+  return `van-icon van-icon-${ICON_NAMES[name] ?? name}`;
+}
