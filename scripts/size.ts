@@ -4,7 +4,7 @@
  * Run after `vite build`; builds first when there is no manifest.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -86,3 +86,14 @@ if (total > LIMIT) {
   console.error(`size: over the limit by ${kb(total - LIMIT)}`);
   process.exit(1);
 }
+
+// template expressions have their own interpreter: nothing in the shipped code may compile text
+const compiling = /\beval\s*\(|\bFunction\s*\(/;
+const offenders = readdirSync(join(dist, 'assets'))
+  .filter((file) => file.endsWith('.js'))
+  .filter((file) => compiling.test(readFileSync(join(dist, 'assets', file), 'utf8')));
+if (offenders.length) {
+  console.error(`size: eval or Function( in ${offenders.join(', ')}`);
+  process.exit(1);
+}
+console.log('no eval or Function( in the bundle');
