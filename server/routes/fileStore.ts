@@ -80,6 +80,21 @@ function keepWithinBudget(store: Store, incoming: number): void {
   }
 }
 
+/** Keeps a file for `ownerId` (an upload, or a document the platform made for the user); its new id. */
+export function storeFile(store: Store, ownerId: string, data: Buffer, type: Sniffed): string {
+  keepWithinBudget(store, data.length);
+  const id = newFileId(store);
+  store.files.set(id, {
+    id,
+    ownerId,
+    contentType: type.contentType,
+    kind: type.kind,
+    data,
+    uploadedAt: Date.now(),
+  });
+  return id;
+}
+
 const tooLarge = (kind: FileKind) =>
   new PlatformError(413, 'E0413', `文件大小超过限制（${SIZE_LIMITS[kind] / MB}MB）`);
 
@@ -138,17 +153,7 @@ const fileStore: Area = async (app) => {
     if (!type) throw refuse('不支持的文件类型');
     if (data.length > SIZE_LIMITS[type.kind]) throw tooLarge(type.kind);
 
-    const store = req.sim.store;
-    keepWithinBudget(store, data.length);
-    const id = newFileId(store);
-    store.files.set(id, {
-      id,
-      ownerId: session.userId,
-      contentType: type.contentType,
-      kind: type.kind,
-      data,
-      uploadedAt: Date.now(),
-    });
+    const id = storeFile(req.sim.store, session.userId, data, type);
     return { fileId: id, filePath: `${req.protocol}://${req.host}${FM}/download/${id}` };
   });
 

@@ -7,9 +7,11 @@ import bindList from './bindList';
 import cloud from './cloud';
 import fileStore from './fileStore';
 import forms from './forms';
+import pdf from './pdf';
 import portal from './portal';
 import signIn from './signIn';
 import staticFiles from './staticFiles';
+import usage from './usage';
 import user from './user';
 
 /** Every server area, one line each; buildServer registers them in this order. */
@@ -26,4 +28,6 @@ export const areas: Area[] = [
   forms,
   bankList,
   fileStore,
+  pdf,
+  usage,
 ];

@@ -15,6 +15,7 @@ import formSwitch from './formSwitch.vue';
 import formText from './formText.vue';
 import searchInput from './searchInput.vue';
 import subsection from './subsection.vue';
+import { registerUploads } from '../fields/registerUploads';
 
 const controls = new Map<string, Component>([
   ['text', formText],
@@ -43,6 +44,7 @@ export function controlFor(fieldType: string): Component | undefined {
 export function registerControl(fieldType: string, component: Component): void {
   controls.set(fieldType, component);
 }
+registerUploads(registerControl);
 
 export {
   formCalendar,

@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+import { encodePng } from '../server/fixtures/makePictures';
+import { expect, test } from './helpers/fixtures';
+import { signIn } from './helpers/session';
+import { readLog } from './helpers/sim';
+
+const SHOTS = 'test-results/shots';
+const FORM = 'pages/form-template/form-template';
+const PDF = '/api/rivnap/pb/po/v1.0/pdf';
+const UPLOAD = '/api/rivnap/pb/fm/v1.0/upload';
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled', fullPage: true });
+
+async function openForm(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await page.evaluate(
+    (url) => window.__kit!.navigateTo!(url),
+    `/${FORM}?typeId=63&title=${encodeURIComponent('资料上传与签约')}`,
+  );
+  await expect(page.locator('.upload-field').first()).toBeVisible();
+}
+
+const field = (page: Page, name: string) =>
+  page.locator('.upload-field').filter({ has: page.locator('.upload-field__title', { hasText: name }) });
+
+/** A real PNG padded to exactly `bytes` bytes. */
+function png(bytes: number): Buffer {
+  const picture = encodePng(8, 8, () => [11, 184, 200]);
+  return Buffer.concat([picture, Buffer.alloc(bytes - picture.length)]);
+}
+
+async function pick(
+  page: Page,
+  name: string,
+  files: { name: string; buffer: Buffer }[],
+  option = '从相册选择',
+) {
+  await field(page, name).locator('.upload-entries__add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.u-action-sheet__item, .van-action-sheet__item', { hasText: option }).first().click();
+  await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/png' })));
+}
+
+const toasts = (page: Page) =>
+  page.evaluate(() =>
+    window
+      .__kit!.calls.filter((c) => c.kind === 'showToast')
+      .map((c) => (c.detail as { title: string }).title),
+  );
+
+test.describe('signature and upload fields', () => {
+  test.beforeEach(async ({ context }) => {
+    await signIn(context, { phone: '13800000001', password: 'Water@2024' });
+  });
+
+  test('each stroke makes one agreement PDF and the preview opens the newest', async ({ page, request }) => {
+    await openForm(page);
+    const sign = page.locator('.sign-field');
+    await sign.scrollIntoViewIfNeeded();
+    await shot(page, 'sign-off');
+    await sign.locator('.van-switch').click();
+    const canvas = sign.locator('canvas');
+    await expect(canvas).toBeVisible();
+    await canvas.scrollIntoViewIfNeeded();
+    const box = (await canvas.boundingBox())!;
+    for (let i = 0; i < 3; i++) {
+      await page.mouse.move(box.x + 30, box.y + 40 + i * 40);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 150, box.y + 60 + i * 40, { steps: 8 });
+      await page.mouse.move(box.x + 280, box.y + 40 + i * 40, { steps: 8 });
+      await page.mouse.up();
+    }
+    await expect.poll(async () => (await readLog(request, PDF)).length).toBe(3);
+    await shot(page, 'sign-drawn');
+
+    await sign.getByText('查看业务办理单').click();
+    await expect
+      .poll(() => page.evaluate(() => window.__kit!.calls.filter((c) => c.kind === 'openDocument').length))
+      .toBe(1);
+    const opened = await page.evaluate(
+      () => (window.__kit!.calls.find((c) => c.kind === 'openDocument')!.detail as { url: string }).url,
+    );
+    expect(opened).toMatch(/^blob:/);
+    const head = await page.evaluate(
+      async (u) => new TextDecoder().decode((await (await fetch(u)).arrayBuffer()).slice(0, 5)),
+      opened,
+    );
+    expect(head).toBe('%PDF-');
+    expect((await readLog(request, PDF)).every((e) => e.status === 200)).toBe(true);
+  });
+
+  test('fileNum 1 hides the add box; the size limit is exact; deleting removes its own', async ({ page }) => {
+    await openForm(page);
+    const one = field(page, '水表照片');
+    await shot(page, 'upload-empty');
+    await pick(page, '水表照片', [{ name: 'meter.png', buffer: png(2048) }], '拍摄');
+    await expect(one.locator('.upload-entries__item[data-item$=":0"]')).toHaveCount(1);
+    await expect(one.locator('.upload-entries__add')).toHaveCount(0);
+
+    // the limit of "现场照片" is 10 KB
+    const site = field(page, '现场照片');
+    await pick(page, '现场照片', [
+      { name: 'exact.png', buffer: png(10240) },
+      { name: 'over.png', buffer: png(10241) },
+    ]);
+    await expect(site.locator('.upload-entries__item')).toHaveCount(2);
+    await expect(site.locator('.upload-entries__item.is-error')).toHaveCount(1);
+    await expect(site.locator('.upload-entries__item[data-item$=":0"]')).toHaveCount(1);
+    expect(await toasts(page)).toContain('上传失败，请选择小于0.009765625M的图片');
+    await shot(page, 'upload-states');
+
+    const stored = await site.locator('.upload-entries__item[data-item$=":0"]').getAttribute('data-item');
+    await pick(page, '现场照片', [{ name: 'third.png', buffer: png(3000) }]);
+    await expect(site.locator('.upload-entries__item[data-item$=":0"]')).toHaveCount(2);
+    await expect(site.locator('.upload-entries__add')).toHaveCount(0);
+    // delete the first stored one: exactly its item leaves
+    await site.locator(`.upload-entries__item[data-item="${stored}"] .upload-entries__delete`).click();
+    await page.locator('.van-dialog__confirm, .u-modal__confirm, button:has-text("确定")').first().click();
+    await expect(site.locator(`.upload-entries__item[data-item="${stored}"]`)).toHaveCount(0);
+    await expect(site.locator('.upload-entries__item[data-item$=":0"]')).toHaveCount(1);
+    await expect(site.locator('.upload-entries__item.is-error')).toHaveCount(1);
+    await expect(site.locator('.upload-entries__add')).toHaveCount(1);
+  });
+
+  test('a stored value shows its files', async ({ page, request }) => {
+    await openForm(page);
+    const stored = field(page, '已存资料');
+    await expect(stored.locator('.upload-entries__item')).toHaveCount(2);
+    await expect(stored.locator('.upload-entries__item img.upload-entries__media').first()).toHaveJSProperty(
+      'complete',
+      true,
+    );
+    await stored.scrollIntoViewIfNeeded();
+    await shot(page, 'upload-stored');
+    expect(await readLog(request, UPLOAD)).toHaveLength(0);
+  });
+});

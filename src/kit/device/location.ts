@@ -1,0 +1,100 @@
+// Our stand-in for the device's location chooser: a bottom list of seeded places (the web build has
+// no map service). Tests pick a place through window.__kit.pickLocation(index).
+import { createApp, h, nextTick, ref } from 'vue';
+import { ActionSheet } from 'vant';
+import 'vant/es/action-sheet/style';
+import { recordCall, extendTesting } from '../testing';
+
+export interface ChosenPlace {
+  name: string;
+  address: string;
+  /** GCJ-02 decimal degrees */
+  latitude: number;
+  longitude: number;
+}
+
+export interface ChooseLocationOpts {
+  latitude?: number;
+  longitude?: number;
+}
+
+/** The places the chooser offers, some of them outside the utility's city. */
+export const SEEDED_PLACES: readonly ChosenPlace[] = [
+  {
+    name: '溪岚市自来水公司营业厅',
+    address: '溪岚市鼓楼区中山北路101号',
+    latitude: 32.0717,
+    longitude: 118.7786,
+  },
+  { name: '玄武湖公园南门', address: '溪岚市玄武区玄武巷1号', latitude: 32.0682, longitude: 118.7925 },
+  { name: '江宁万达广场', address: '溪岚市江宁区竹山路68号', latitude: 31.9353, longitude: 118.8321 },
+  { name: '青禾市火车站', address: '青禾市站前路1号', latitude: 31.5701, longitude: 120.3008 },
+];
+
+/** Where the device "is": the first seeded place. */
+export function getLocation(): Promise<{ latitude: number; longitude: number }> {
+  const here = SEEDED_PLACES[0];
+  recordCall('getLocation');
+  return Promise.resolve({ latitude: here.latitude, longitude: here.longitude });
+}
+
+// the one chooser on screen: its answer by index, -1 for cancel
+let answerOpen: ((index: number) => boolean) | null = null;
+
+const LEAVE_DELAY = 400;
+
+/** Opens the chooser (at a start point when given); resolves with the place, or null when cancelled. */
+export function chooseLocation(opts: ChooseLocationOpts = {}): Promise<ChosenPlace | null> {
+  recordCall('chooseLocation', opts);
+  if (typeof document === 'undefined') return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(false);
+    let settled = false;
+    const finish = (index: number): boolean => {
+      if (settled) return false;
+      settled = true;
+      answerOpen = null;
+      show.value = false;
+      const place = index >= 0 && index < SEEDED_PLACES.length ? { ...SEEDED_PLACES[index] } : null;
+      recordCall('chooseLocation:answer', place);
+      resolve(place);
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, LEAVE_DELAY);
+      return true;
+    };
+    const actions = SEEDED_PLACES.map((place, index) => ({
+      name: place.name,
+      subname: place.address,
+      callback: () => finish(index),
+    }));
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          class: 'kit-location-chooser',
+          show: show.value,
+          title: '选择位置',
+          actions,
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onCancel: () => finish(-1),
+          'onUpdate:show': (value: boolean) => {
+            if (!value) finish(-1);
+          },
+        }),
+    });
+    app.mount(host);
+    answerOpen = finish;
+    void nextTick(() => (show.value = true));
+  });
+}
+
+/** Answers the open chooser: a place by index, or -1 for "取消"; false when none is open. */
+export function pickLocation(index: number): boolean {
+  return answerOpen ? answerOpen(index) : false;
+}
+
+extendTesting({ pickLocation });
