@@ -37,7 +37,7 @@ test.describe('bank chooser', () => {
     await expect(searchBox(page)).toHaveAttribute('placeholder', '请输入关键字');
     await expect(rows(page)).toHaveCount(0);
 
-    await searchBox(page).fill('南京');
+    await searchBox(page).fill('溪岚');
     await expect(rows(page)).toHaveCount(21);
     await expect.poll(() => toasts(page)).toEqual(['当前结果：21条，请优化关键词']);
 
@@ -46,14 +46,14 @@ test.describe('bank chooser', () => {
     await page.waitForTimeout(300);
     expect(await toasts(page)).toEqual(['当前结果：21条，请优化关键词']);
 
-    await searchBox(page).fill('鼓楼&type=CCB');
+    await searchBox(page).fill('云栖&type=CCB');
     await expect(rows(page)).toHaveCount(0);
     const sent = (await readLog(request, BANK_INFOS)).at(-1)!;
-    expect(sent.query).toEqual({ type: 'ABC', name: '鼓楼&type=CCB' });
+    expect(sent.query).toEqual({ type: 'ABC', name: '云栖&type=CCB' });
 
     // clearing the box empties the list without asking
     const asked = (await readLog(request, BANK_INFOS)).length;
-    await searchBox(page).fill('南京');
+    await searchBox(page).fill('溪岚');
     await expect(rows(page)).toHaveCount(21);
     await searchBox(page).fill('');
     await expect(rows(page)).toHaveCount(0);
@@ -71,17 +71,17 @@ test.describe('bank chooser', () => {
     });
     await openFromHome(page, `/${CHOOSER}?code=ICBC`);
     await searchBox(page).fill('南');
-    await searchBox(page).fill('南京鼓楼');
+    await searchBox(page).fill('溪岚云栖');
     await expect(rows(page)).toHaveCount(1);
     releaseFirst();
     await page.waitForTimeout(500);
     await expect(rows(page)).toHaveCount(1);
-    await expect(rows(page).first()).toContainText('南京鼓楼支行');
+    await expect(rows(page).first()).toContainText('溪岚云栖支行');
   });
 
   test('bank mode: a tap goes back to the opener', async ({ page }) => {
     await openFromHome(page, `/${CHOOSER}?code=CMB&fieldKey=bankInfo`);
-    await searchBox(page).fill('新街口');
+    await searchBox(page).fill('中心街口');
     await rows(page).first().click();
     await expect.poll(() => stack(page)).not.toContain(CHOOSER);
   });
@@ -109,18 +109,18 @@ test.describe('bank chooser', () => {
     expect((await stack(page)).at(-1)).not.toBe(CHOOSER);
 
     await region.locator('input').click();
-    await page.locator('.u-action-sheet:visible .u-action-sheet__item', { hasText: '鼓楼区' }).click();
+    await page.locator('.u-action-sheet:visible .u-action-sheet__item', { hasText: '云栖区' }).click();
     await field.locator('input').click();
     await expect(page.locator('.bank-list .g-navbar__title')).toHaveText('施工小区选择');
     await expect(rows(page)).toHaveCount(4);
 
-    await searchBox(page).fill('金陵');
+    await searchBox(page).fill('金岚');
     await expect(rows(page)).toHaveCount(2);
     const search = (await readLog(request, '/api/rivnap/bd/cm/v1.0/community/search')).at(-1)!;
     expect(search.bodyKeys.sort()).toEqual(['community', 'region']);
 
-    await rows(page).filter({ hasText: '金陵小区' }).click();
+    await rows(page).filter({ hasText: '金岚小区' }).click();
     await expect.poll(() => stack(page).then((s) => s.at(-1))).toBe('pages/form-template/form-template');
-    await expect(field.locator('input')).toHaveValue('金陵小区');
+    await expect(field.locator('input')).toHaveValue('金岚小区');
   });
 });

@@ -122,7 +122,7 @@ test('electricity: look-up, link and unlink reload the list without duplicates; 
   await expect(dialog.getByRole('button', { name: '绑定' })).toHaveCount(0);
   await dialog.locator('input').fill('0103345566');
   await dialog.getByText('查询', { exact: true }).click();
-  await expect(dialog.locator('[data-test="electric-result"]')).toContainText('鼓楼区中山北路101号3栋502室');
+  await expect(dialog.locator('[data-test="electric-result"]')).toContainText('云栖区长宁北路101号3栋502室');
   await shot(page, 'electricity-users-dialog');
 
   // a failed look-up keeps the earlier result

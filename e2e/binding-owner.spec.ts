@@ -197,7 +197,7 @@ test.describe('owner binding', () => {
     expect((await lookups(request)).map((e) => e.path)).toEqual([UM + 'usageCode/3201000004']);
 
     await type(page, '用户编号', '3201000107');
-    await expect(address).toHaveValue('鼓楼区汉中门大街168号晓明公寓2栋201室');
+    await expect(address).toHaveValue('云栖区长乐门大街168号晓明公寓2栋201室');
     await expect(errorOf(page, '用户编号')).toHaveCount(0);
     // nine digits clear the address while typing, without a request
     await input(page, '用户编号').fill('320100010');
@@ -213,7 +213,7 @@ test.describe('owner binding', () => {
     await expect(errorOf(page, '证件编号')).toHaveText('请输入正确的证件编号');
     await choose(page, '身份证明', '身份证');
     await expect(errorOf(page, '证件编号')).toHaveCount(0);
-    await type(page, '产权编号', '宁房权证鼓字第0012345号');
+    await type(page, '产权编号', '岚房权证鼓字第0012345号');
 
     await submitFor(page, '请上传身份证人像面照片！');
     await uploadInto(page, 'idCardFront', picture('front.png', [200, 90, 90]));
@@ -273,7 +273,7 @@ test.describe('owner binding', () => {
     await shot(page, 'owner-unit-upload-empty');
     await type(page, '用户编号', '3201000108');
     await expect(input(page, '用水地址')).toHaveValue(/晓明公寓2栋202室$/);
-    await type(page, '单位名称', '南京晓明餐饮管理有限公司');
+    await type(page, '单位名称', '溪岚晓明餐饮管理有限公司');
     await type(page, '统一信用代码', '91320106MA1XYZ1234');
     await type(page, '申请人名称', '张敏');
     await type(page, '申请人证件号码', '32010619900101002x');

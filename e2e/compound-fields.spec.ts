@@ -45,15 +45,15 @@ test.describe('compound fields', () => {
     expect(await toasts(page)).toContain('请先选择用户编号');
 
     await pickAccount(page, '3201000001');
-    await expect(input(page, '用水地址')).toHaveValue('鼓楼区中山北路101号3栋502室');
+    await expect(input(page, '用水地址')).toHaveValue('云栖区长宁北路101号3栋502室');
     await input(page, '表码').click();
     await sheet(page).locator('.u-action-sheet__item', { hasText: '0001523' }).click();
-    await expect(input(page, '安装位置')).toHaveValue('鼓楼区中山北路101号3栋502室 厨房');
+    await expect(input(page, '安装位置')).toHaveValue('云栖区长宁北路101号3栋502室 厨房');
     await expect(input(page, '缴费金额')).toHaveValue('128.6');
     await page.screenshot({ path: `${SHOTS}/account-meter.png`, animations: 'disabled' });
 
     await pickAccount(page, '3201000002');
-    await expect(input(page, '用水地址')).toHaveValue('玄武区珠江路88号1单元301室');
+    await expect(input(page, '用水地址')).toHaveValue('青湖区清江路88号1单元301室');
     await expect(input(page, '表码')).toHaveValue('');
     await expect(input(page, '安装位置')).toHaveValue('');
   });
@@ -71,7 +71,7 @@ test.describe('compound fields', () => {
     await expect(page.getByText('补充须知')).toHaveCount(0);
 
     await pickAccount(page, '3201000001');
-    await expect(input(page, '用水地址')).toHaveValue('鼓楼区中山北路101号3栋502室');
+    await expect(input(page, '用水地址')).toHaveValue('云栖区长宁北路101号3栋502室');
     await pickAccount(page, '3201000003');
     await expect(page.locator('.van-dialog')).toContainText('该业务仅限户主办理');
     await page.screenshot({ path: `${SHOTS}/account-refused.png`, animations: 'disabled' });
@@ -95,8 +95,8 @@ test.describe('compound fields', () => {
     await expect.poll(() => toasts(page)).toContain('选择的地址暂不支持提交工单！');
     await expect(input(page, '联系地址')).toHaveValue('');
     await input(page, '联系地址').click();
-    await page.locator('.kit-location-chooser').getByText('玄武湖公园南门').click();
-    await expect(input(page, '联系地址')).toHaveValue('溪岚市玄武区玄武巷1号玄武湖公园南门');
+    await page.locator('.kit-location-chooser').getByText('青湖公园南门').click();
+    await expect(input(page, '联系地址')).toHaveValue('溪岚市青湖区青湖巷1号青湖公园南门');
     await page.screenshot({ path: `${SHOTS}/bank-map.png`, animations: 'disabled', fullPage: true });
   });
 

@@ -85,7 +85,7 @@ test.describe('generic form page', () => {
     await expect(input(page, '联系电话')).toHaveValue('13800000001');
 
     await type(page, '用户编号', '3201000001');
-    await expect(input(page, '用水地址')).toHaveValue('鼓楼区中山北路101号3栋502室');
+    await expect(input(page, '用水地址')).toHaveValue('云栖区长宁北路101号3栋502室');
 
     await choose(page, '现用水性质', '居民生活用水');
     await expect(item(page, '统一社会信用代码')).toHaveCount(0);
@@ -127,7 +127,7 @@ test.describe('generic form page', () => {
     await openForm(page, { typeId: '17', title: '用水性质变更' });
     // a tenant account: bound, so the field check passes, but this business is for owners
     await type(page, '用户编号', '3201000003');
-    await expect(input(page, '用水地址')).toHaveValue('秦淮区中华路220号');
+    await expect(input(page, '用水地址')).toHaveValue('临河区安平路220号');
     await submit(page);
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText('该业务仅限户主办理');
@@ -149,7 +149,7 @@ test.describe('generic form page', () => {
     const fillLeak = async () => {
       await choose(page, '漏水位置', '表后管道');
       await type(page, '用户编号', '3201000001');
-      await type(page, '详细地址', '鼓楼区中山北路101号3栋502室 厨房');
+      await type(page, '详细地址', '云栖区长宁北路101号3栋502室 厨房');
       await pickDate(page, '发现时间');
       await item(page, '是否影响用水').getByRole('tab', { name: '否' }).click();
     };
@@ -187,7 +187,7 @@ test.describe('generic form page', () => {
     await popup.getByRole('checkbox', { name: '走字偏快' }).click();
     await popup.getByRole('button', { name: '确定' }).click();
     await expect(input(page, '问题描述')).toHaveValue('走字偏快，空转');
-    await choose(page, '送检站点', '鼓楼水表检定站（中山北路）');
+    await choose(page, '送检站点', '云栖水表检定站（长宁北路）');
     await pickCalendarDay(page, '送检日期');
     await item(page, '校验合格时同意承担校验费用').locator('.van-switch').click();
 
@@ -283,7 +283,7 @@ test.describe('generic form page', () => {
     await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
 
     await openForm(page, { status: 'edit', setId: STORED_48, typeId: '48', title: '临时用水申请' });
-    await expect(input(page, '施工小区')).toHaveValue('金陵御景园');
+    await expect(input(page, '施工小区')).toHaveValue('金岚御景园');
     await expect(page.getByRole('button', { name: '提交' })).toBeVisible();
   });
 

@@ -19,37 +19,37 @@ const BANKS: { code: string; name: string; cnaps: string }[] = [
 ];
 
 const PLACES = [
-  '鼓楼',
-  '新街口',
-  '中山北路',
-  '湖南路',
-  '宁海路',
-  '玄武',
-  '珠江路',
-  '龙蟠路',
-  '秦淮',
-  '中华路',
-  '夫子庙',
-  '建邺',
-  '江东中路',
+  '云栖',
+  '中心街口',
+  '长宁北路',
+  '湖滨路',
+  '宁远路',
+  '青湖',
+  '清江路',
+  '龙腾路',
+  '临河',
+  '安平路',
+  '文昌坊',
+  '西苑',
+  '云东中路',
   '河西',
   '奥体',
-  '江宁',
-  '天元中路',
-  '双龙大道',
+  '东郊',
+  '天禧中路',
+  '双溪大道',
   '东山',
-  '浦口',
+  '江北',
   '江北新区',
-  '六合',
-  '栖霞',
+  '北湖',
+  '北岭',
   '仙林',
-  '雨花台',
-  '溧水',
-  '高淳',
+  '南台台',
+  '柳溪',
+  '高塘',
   '城南',
 ];
 
-// ABC: 21 rows hold "南京" and 20 hold "支行", either side of the chooser's toast threshold
+// ABC: 21 rows hold "溪岚" and 20 hold "支行", either side of the chooser's toast threshold
 const BRANCH_COUNT: Record<string, number> = {
   ICBC: 28,
   CCB: 26,
@@ -65,16 +65,16 @@ function buildBranches(): BankBranch[] {
   for (const bank of BANKS) {
     rows.push({
       bankId: `${bank.cnaps}000018`,
-      bankName: `${bank.name}南京分行营业部`,
+      bankName: `${bank.name}溪岚分行营业部`,
       bankCode: bank.code,
-      city: '南京',
+      city: '溪岚',
     });
     PLACES.slice(0, BRANCH_COUNT[bank.code]).forEach((place, i) => {
       rows.push({
         bankId: `${bank.cnaps}${String(100 + i * 7).padStart(4, '0')}${String(i).padStart(2, '0')}`,
-        bankName: `${bank.name}南京${place}支行`,
+        bankName: `${bank.name}溪岚${place}支行`,
         bankCode: bank.code,
-        city: '南京',
+        city: '溪岚',
       });
     });
   }

@@ -108,7 +108,7 @@ describe('multi-account list and unbinding', () => {
       electricBindState: 1,
       electricNo: '0102338845',
       electricUserName: '陈晓明',
-      electricUserAddr: '玄武区珠江路88号1单元301室',
+      electricUserAddr: '青湖区清江路88号1单元301室',
     });
     expect(list.rows.find((r) => r.userBindUID === '3201000001')).toMatchObject({
       electricBindState: 0,
@@ -144,7 +144,7 @@ describe('members and authorisation', () => {
       bindId: 'B0006',
       userType: '0',
       name: '王建国',
-      address: '江宁区天元中路56号商铺',
+      address: '东郊区天禧中路56号商铺',
       userState: '1',
       bindTime: '2022-08-15 14:22:37',
     });
@@ -201,11 +201,11 @@ describe('binding by the owner’s SMS code', () => {
   const body = (checkCode: string, ownerPhone = CHEN) => ({
     usageCode: '3201000101',
     name: '王建国',
-    address: '鼓楼区汉中门大街168号晓明公寓1栋101室',
+    address: '云栖区长乐门大街168号晓明公寓1栋101室',
     ownerPhone,
     checkCode,
     idCard: '',
-    region: '鼓楼区',
+    region: '云栖区',
   });
 
   it('binds at once with the code sent to the account’s reserved phone', async () => {
@@ -233,7 +233,7 @@ describe('binding by the owner’s SMS code', () => {
 describe('applications', () => {
   const person = {
     name: '赵敏',
-    address: '鼓楼区汉中门大街168号晓明公寓1栋102室',
+    address: '云栖区长乐门大街168号晓明公寓1栋102室',
     idCard: '320104199907215680',
     usageCode: '3201000102',
     idCardFront: 'F0001',
@@ -241,9 +241,9 @@ describe('applications', () => {
     certificate: 'F0003',
     idType: '0',
     certificateType: '0',
-    region: '鼓楼区',
+    region: '云栖区',
     areaCode: '320106',
-    certificateNum: '宁房权证鼓字第0012345号',
+    certificateNum: '岚房权证鼓字第0012345号',
     frontCode: 'D09907',
   };
 
@@ -303,8 +303,8 @@ describe('user-number look-up', () => {
     const chen = await c.withPassword(CHEN);
     expect((await c.get(`${UM}/usageCode/3201000003`, chen)).json()).toEqual({
       usageCode: '3201000003',
-      address: '秦淮区中华路220号',
-      region: '秦淮区',
+      address: '临河区安平路220号',
+      region: '临河区',
       areaCode: '320104',
     });
     expect((await c.get(`${UM}/usageCode/3201000004`, chen)).json()).not.toHaveProperty('address');
@@ -322,7 +322,7 @@ describe('electricity accounts', () => {
     expect(data).toEqual({
       eleCustNumber: '0103345566',
       eleCustName: '陈晓明',
-      eleAddress: '鼓楼区中山北路101号3栋502室',
+      eleAddress: '云栖区长宁北路101号3栋502室',
     });
     const link = {
       waterNo: '3201000001',

@@ -265,10 +265,10 @@ describe('check buttons of upload fields', () => {
 describe('option sources', () => {
   it('searches communities of the chosen district by the typed keyword', async () => {
     const rows = (
-      await post('/api/rivnap/bd/cm/v1.0/community/search', { region: 'gulou', community: '金陵' })
+      await post('/api/rivnap/bd/cm/v1.0/community/search', { region: 'yunqi', community: '金岚' })
     ).json();
-    expect(rows.map((r: { name: string }) => r.name)).toEqual(['金陵御景园', '金陵小区']);
-    expect((await post('/api/rivnap/bd/cm/v1.0/community/search', { community: '金陵' })).statusCode).toBe(
+    expect(rows.map((r: { name: string }) => r.name)).toEqual(['金岚御景园', '金岚小区']);
+    expect((await post('/api/rivnap/bd/cm/v1.0/community/search', { community: '金岚' })).statusCode).toBe(
       500,
     );
   });
@@ -287,11 +287,11 @@ describe('bank branches', () => {
     );
 
   it.each([
-    ['ABC', '南京', 21],
+    ['ABC', '溪岚', 21],
     ['ABC', '支行', 20],
-    ['ICBC', '南京', 29],
-    ['', '新街口', 7],
-    ['CMB', '江宁', 0],
+    ['ICBC', '溪岚', 29],
+    ['', '中心街口', 7],
+    ['CMB', '东郊', 0],
     ['ICBC', '', 0],
   ])('%s "%s" finds %i', async (type, name, total) => {
     const reply = (await search(type, name)).json();
@@ -301,6 +301,6 @@ describe('bank branches', () => {
   });
 
   it('takes a keyword holding "&" and "=" as one value', async () => {
-    expect((await search('ICBC', '南京&type=CCB')).json().totalNumber).toBe(0);
+    expect((await search('ICBC', '溪岚&type=CCB')).json().totalNumber).toBe(0);
   });
 });

@@ -6,7 +6,7 @@ import type { Store } from '../store';
 
 // accounts that already pay by direct debit: the contract the picker warns about
 const DIRECT_DEBIT_CONTRACTS: Record<string, { id: string; bankName: string; account: string }> = {
-  '3201000002': { id: 'DD20230602001', bankName: '溪岚银行鼓楼支行', account: '6222 0212 3456 7890' },
+  '3201000002': { id: 'DD20230602001', bankName: '溪岚银行云栖支行', account: '6222 0212 3456 7890' },
 };
 
 /** The amount due (yuan) of the meters that owe something; others owe 0. */

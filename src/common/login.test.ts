@@ -257,7 +257,7 @@ describe('quick sign-ins', () => {
     await vi.waitFor(() => expect(stored('bindUserData')).toHaveLength(2));
     const signIn = new URLSearchParams(String(sent.find((r) => r.url.includes('sign-in'))?.body));
     expect(Object.fromEntries(signIn)).toEqual({
-      Tenant: '320100',
+      Tenant: '990100',
       Authenstrategy: 'verificationCode',
       Language: 'zh-CHS',
       loginType: 'wxAppletByUnionId',
@@ -292,7 +292,7 @@ describe('quick sign-ins', () => {
     await login.sendMsg('13800000004');
     const { code } = await standIn.sim<{ code: string }>('sms?phone=13800000004');
     const reply = await login.registeredUsers({
-      Tenant: '320100',
+      Tenant: '990100',
       Authenstrategy: 'verificationCode',
       loginType: 'auth',
       authCode: decodeURIComponent(match![1]),

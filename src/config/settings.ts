@@ -128,7 +128,7 @@ export function buildSettings(env: EnvSource = readEnv(), origin: string = curre
 
   return {
     baseUrl,
-    tenant: text('TENANT', '320100', (v) => /^\d{6}$/.test(v)),
+    tenant: text('TENANT', '990100', (v) => /^\d{6}$/.test(v)),
     customerUrl: text('CUSTOMER_URL', baseUrl + 'multi_channel_ccs/app_websocket.html', isHttpUrl),
     appName: text('APP_NAME', '智慧水务'),
     utilityName: text('UTILITY_NAME', '城市供水集团'),

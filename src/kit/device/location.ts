@@ -22,12 +22,12 @@ export interface ChooseLocationOpts {
 export const SEEDED_PLACES: readonly ChosenPlace[] = [
   {
     name: '溪岚市自来水公司营业厅',
-    address: '溪岚市鼓楼区中山北路101号',
+    address: '溪岚市云栖区长宁北路101号',
     latitude: 32.0717,
     longitude: 118.7786,
   },
-  { name: '玄武湖公园南门', address: '溪岚市玄武区玄武巷1号', latitude: 32.0682, longitude: 118.7925 },
-  { name: '江宁万达广场', address: '溪岚市江宁区竹山路68号', latitude: 31.9353, longitude: 118.8321 },
+  { name: '青湖公园南门', address: '溪岚市青湖区青湖巷1号', latitude: 32.0682, longitude: 118.7925 },
+  { name: '东郊万达广场', address: '溪岚市东郊区竹山路68号', latitude: 31.9353, longitude: 118.8321 },
   { name: '青禾市火车站', address: '青禾市站前路1号', latitude: 31.5701, longitude: 120.3008 },
 ];
 

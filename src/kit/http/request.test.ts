@@ -51,11 +51,11 @@ describe('request encoding', () => {
     await request({
       url: 'u',
       method: 'POST',
-      data: { username: 'a b', password: 'x+/=', Tenant: '320100', empty: '' },
+      data: { username: 'a b', password: 'x+/=', Tenant: '990100', empty: '' },
       header: { 'Content-Type': 'application/x-www-form-urlencoded' },
     });
     expect(new URLSearchParams(sent[0].body as string).get('password')).toBe('x+/=');
-    expect(sent[0].body).toBe('username=a+b&password=x%2B%2F%3D&Tenant=320100&empty=');
+    expect(sent[0].body).toBe('username=a+b&password=x%2B%2F%3D&Tenant=990100&empty=');
   });
 
   it('sends byte arrays as bytes, views included', async () => {

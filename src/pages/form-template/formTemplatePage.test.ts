@@ -117,7 +117,7 @@ describe('query and pre-check body', () => {
     expect(hasSubmitButton(status)).toBe(shown);
   });
 
-  const place = JSON.stringify({ userAddress: '鼓楼区中山北路1号', latitude: '32.06', longitude: '118.78' });
+  const place = JSON.stringify({ userAddress: '云栖区长宁北路1号', latitude: '32.06', longitude: '118.78' });
   it.each([
     [
       'set 18 sends the id of its leak location as review reason',
@@ -135,7 +135,7 @@ describe('query and pre-check body', () => {
       {
         setId: '21',
         leakLocation: 'L01',
-        userAddress: '鼓楼区中山北路1号',
+        userAddress: '云栖区长宁北路1号',
         latitude: '32.06',
         longitude: '118.78',
       },

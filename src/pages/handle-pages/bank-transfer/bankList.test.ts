@@ -22,7 +22,7 @@ const request = {
   url: 'api/rivnap/bd/cm/v1.0/community/search',
   labelKey: 'name',
   valueKey: 'id',
-  data: { urlParam: [{ valueKey: 'region', value: 'gulou' }] },
+  data: { urlParam: [{ valueKey: 'region', value: 'yunqi' }] },
 };
 const optionQuery = (spec: unknown = request) => ({
   title: '施工小区选择',
@@ -40,7 +40,7 @@ function deferred<T>() {
 
 const branches = (n: number) => ({
   resultList: Array.from({ length: n }, (_, i) => ({
-    bankName: `中国农业银行南京${i}支行`,
+    bankName: `中国农业银行溪岚${i}支行`,
     bankId: `10330${i}`,
   })),
   totalNumber: n,
@@ -79,9 +79,9 @@ describe('bank mode', () => {
   ])('%i matches: toast %o, every row listed', async (n, shown) => {
     search.mockResolvedValueOnce(branches(n));
     const chooser = createBankList({ code: 'ABC' });
-    chooser.search('南京');
+    chooser.search('溪岚');
     await vi.waitFor(() => expect(chooser.state.list).toHaveLength(n));
-    expect(search).toHaveBeenCalledWith('ABC', '南京');
+    expect(search).toHaveBeenCalledWith('ABC', '溪岚');
     expect(vi.mocked(ui.showToast).mock.calls.map(([o]) => (o as { title: string }).title)).toEqual(shown);
   });
 
@@ -90,7 +90,7 @@ describe('bank mode', () => {
     search.mockReturnValueOnce(slow.promise as never).mockResolvedValueOnce(branches(2));
     const chooser = createBankList({ code: 'ABC' });
     chooser.search('南');
-    chooser.search('南京');
+    chooser.search('溪岚');
     await vi.waitFor(() => expect(chooser.state.list).toHaveLength(2));
     slow.resolve(branches(25));
     await slow.promise;
@@ -105,7 +105,7 @@ describe('bank mode', () => {
 
   it("a tap goes back, then answers with the row and the opener's key, once", async () => {
     const chooser = createBankList({ code: 'ABC', fieldKey: 'bankInfo' });
-    const row = { bankName: '中国农业银行南京鼓楼支行', bankId: '103301010001' };
+    const row = { bankName: '中国农业银行溪岚云栖支行', bankId: '103301010001' };
     chooser.choose(row);
     chooser.choose(row);
     await vi.waitFor(() => expect(events.$emit).toHaveBeenCalled());
@@ -120,28 +120,28 @@ describe('bank mode', () => {
 
 describe('option mode', () => {
   it('lists at once with an empty keyword, then searches each keyword under the field key', async () => {
-    options.mockResolvedValue([{ label: '金陵小区', value: 'GL003', address: '宁海路12号' }]);
+    options.mockResolvedValue([{ label: '金岚小区', value: 'GL003', address: '宁远路12号' }]);
     const chooser = createBankList(optionQuery());
     expect(chooser.options.placeholder).toBe('请输入关键字');
     chooser.start();
     await vi.waitFor(() => expect(chooser.state.list).toHaveLength(1));
-    expect(options).toHaveBeenLastCalledWith({ ...request, data: { region: 'gulou', community: '' } }, {});
+    expect(options).toHaveBeenLastCalledWith({ ...request, data: { region: 'yunqi', community: '' } }, {});
     expect(chooser.state.list[0]).toEqual({
-      label: '金陵小区',
+      label: '金岚小区',
       value: 'GL003',
-      address: '宁海路12号',
-      bankName: '金陵小区',
+      address: '宁远路12号',
+      bankName: '金岚小区',
     });
 
-    chooser.search('金陵&x=1');
+    chooser.search('金岚&x=1');
     expect(options).toHaveBeenLastCalledWith(
-      { ...request, data: { region: 'gulou', community: '金陵&x=1' } },
+      { ...request, data: { region: 'yunqi', community: '金岚&x=1' } },
       {},
     );
     chooser.choose(chooser.state.list[0]);
     await vi.waitFor(() => expect(events.$emit).toHaveBeenCalled());
     expect(events.$emit).toHaveBeenCalledWith('chooseData', {
-      data: expect.objectContaining({ bankName: '金陵小区' }),
+      data: expect.objectContaining({ bankName: '金岚小区' }),
       fieldKey: 'community',
     });
   });
@@ -149,7 +149,7 @@ describe('option mode', () => {
   it('a request it cannot use is reported and never sent', () => {
     const chooser = createBankList(optionQuery({ ...request, url: '//evil.example/x' }));
     chooser.start();
-    chooser.search('金陵');
+    chooser.search('金岚');
     expect(options).not.toHaveBeenCalled();
     expect(ui.showToast).toHaveBeenCalledWith({ title: '搜索条件有误，无法查询' });
   });

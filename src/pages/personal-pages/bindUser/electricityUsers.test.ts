@@ -27,7 +27,7 @@ const row = (id: string, linked = false): MultiUsageEntry => ({
 });
 const found = {
   result: true,
-  data: { eleCustName: '陈晓明', eleAddress: '鼓楼区中山北路101号', eleCustNumber: '0103345566' },
+  data: { eleCustName: '陈晓明', eleAddress: '云栖区长宁北路101号', eleCustNumber: '0103345566' },
 };
 
 beforeEach(() => {
@@ -65,7 +65,7 @@ it('links the looked-up account to the remembered row, with the found name and a
     electricNo: '0103345566',
     userBindId: 'B1',
     electricUserName: '陈晓明',
-    electricUserAddr: '鼓楼区中山北路101号',
+    electricUserAddr: '云栖区长宁北路101号',
   });
   expect(toasts()).toContain('绑定成功！');
   expect(p.state.show).toBe(false);

@@ -30,14 +30,14 @@ const entry = (id: string, state: number | string): MultiUsageEntry => ({
   userBindUID: '3201000001',
   userName: '陈晓明',
   userType: 0,
-  address: '鼓楼区',
+  address: '云栖区',
   state,
 });
 const member = (bindId: string, userType: number | string): MemberEntry => ({
   bindId,
   userType,
   name: '周丽',
-  address: '鼓楼区',
+  address: '云栖区',
   userState: '0',
 });
 
@@ -101,8 +101,8 @@ describe('multi-account list', () => {
 describe('member rights', () => {
   it('chooses the first owned account and authorises kind 0 and kind 1 through their endpoints', async () => {
     vi.mocked(api.getuserBindUIDList).mockResolvedValue([
-      { usageCode: '3201000001', address: '鼓楼区' },
-      { usageCode: '3201000002', address: '玄武区' },
+      { usageCode: '3201000001', address: '云栖区' },
+      { usageCode: '3201000002', address: '青湖区' },
     ] as never);
     vi.mocked(api.getOwnerBindList).mockResolvedValue(page([member('M0', 0), member('M1', '1')]));
     vi.mocked(api.authorizeBtnUser).mockResolvedValue({ result: 'success' });
@@ -125,7 +125,7 @@ describe('member rights', () => {
     expect(toasts()).toEqual(['授权成功', '授权成功']);
 
     await p.onSelect([{ value: '3201000002' }]);
-    expect(p.state.address).toBe('玄武区');
+    expect(p.state.address).toBe('青湖区');
     expect(api.getOwnerBindList).toHaveBeenLastCalledWith({
       usageCode: '3201000002',
       pageNumber: '1',

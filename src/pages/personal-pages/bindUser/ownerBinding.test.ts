@@ -70,12 +70,12 @@ describe('user-number look-up', () => {
     const { field, target, lookup } = setup('3201000107');
     vi.mocked(getAddressById).mockResolvedValueOnce({
       usageCode: '3201000107',
-      address: '鼓楼区汉中门大街168号',
-      region: '鼓楼区',
+      address: '云栖区长乐门大街168号',
+      region: '云栖区',
       areaCode: '320106',
     });
     expect(await lookup.numberChange()).toBe(true);
-    expect(target).toEqual({ location: '鼓楼区汉中门大街168号', region: '鼓楼区', areaCode: '320106' });
+    expect(target).toEqual({ location: '云栖区长乐门大街168号', region: '云栖区', areaCode: '320106' });
 
     field.value = '3201000004';
     vi.mocked(getAddressById).mockResolvedValueOnce({ Message: '未查询到该用户编号', region: 'R' });

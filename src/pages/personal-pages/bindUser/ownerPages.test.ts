@@ -35,8 +35,8 @@ describe('owner binding as a person', () => {
     const page = createOwnerPersonPage();
     Object.assign(page.form, {
       usageCode: '3201000107',
-      location: '鼓楼区汉中门大街168号',
-      region: '鼓楼区',
+      location: '云栖区长乐门大街168号',
+      region: '云栖区',
       areaCode: '320106',
       name: '陈晓明',
       idCard: 'E1234567',
@@ -54,7 +54,7 @@ describe('owner binding as a person', () => {
     await page.submit(valid);
     expect(personUpload).toHaveBeenCalledWith({
       name: '陈晓明',
-      address: '鼓楼区汉中门大街168号',
+      address: '云栖区长乐门大街168号',
       idCard: 'E1234567',
       usageCode: '3201000107',
       idCardFront: 'P',
@@ -62,7 +62,7 @@ describe('owner binding as a person', () => {
       certificate: 'O',
       idType: '3',
       certificateType: '3',
-      region: '鼓楼区',
+      region: '云栖区',
       areaCode: '320106',
       certificateNum: 'No.1',
       frontCode: 'D09907',
@@ -107,7 +107,7 @@ describe('owner binding as a company', () => {
     Object.assign(page.form, {
       number: '3201000108',
       location: 'A',
-      name: '南京晓明餐饮管理有限公司',
+      name: '溪岚晓明餐饮管理有限公司',
       corporateCode: '91320106MA1XYZ1234',
       sqrName: '张敏',
       idCard: '32010619900101002X',

@@ -20,9 +20,9 @@ const toasts = () => vi.mocked(ui.showToast).mock.calls.map(([o]) => (typeof o =
 const row = (): ReservedAccount => ({
   usageCode: '3201000107',
   name: '陈晓明',
-  address: '鼓楼区汉中门大街168号',
+  address: '云栖区长乐门大街168号',
   type: '1',
-  region: '鼓楼区',
+  region: '云栖区',
   areaCode: '320106',
   bindId: '',
 });
@@ -37,9 +37,9 @@ it('binds with the six values, then unbinds by the new id, refreshing the stored
   expect(ownerbindByPhone).toHaveBeenCalledWith({
     userBindUID: '3201000107',
     userName: '陈晓明',
-    address: '鼓楼区汉中门大街168号',
+    address: '云栖区长乐门大街168号',
     userType: '1',
-    region: '鼓楼区',
+    region: '云栖区',
     areaCode: '320106',
   });
   expect(account.bindId).toBe('B9');

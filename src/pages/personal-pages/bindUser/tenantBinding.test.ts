@@ -21,8 +21,8 @@ import { createOwnerAuthorizePage, createSmsVerificationPage, OWNER_PHONE_MESSAG
 const toasts = () => vi.mocked(ui.showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const known = {
   usageCode: '3201000007',
-  address: '江宁区天元中路56号',
-  region: '江宁区',
+  address: '东郊区天禧中路56号',
+  region: '东郊区',
   areaCode: '320115',
 };
 const valid = () => Promise.resolve(true);
@@ -46,7 +46,7 @@ describe('owner authorisation', () => {
       address: known.address,
       idCard: '',
       usageCode: '3201000007',
-      region: '江宁区',
+      region: '东郊区',
     });
     expect(router.redirectTo).toHaveBeenCalledWith('/pages/personal-pages/bindUser/multi-user-management');
   });
