@@ -125,4 +125,46 @@ test.describe('compound fields', () => {
     await expect(counting).toHaveText('重新获取');
     await expect(counting).toBeEnabled();
   });
+
+  test('with the empty notice hidden the form submits, the phone sent with the typed code', async ({
+    page,
+    request,
+  }) => {
+    await openForm(page, '61', '银行代扣信息登记');
+    await page.getByRole('button', { name: '开始办理' }).click();
+    await expect(page.getByText('补充须知')).toHaveCount(0);
+
+    await pickAccount(page, '3201000001');
+    await expect(input(page, '用水地址')).toHaveValue('云栖区长宁北路101号3栋502室');
+    await input(page, '银行账号').fill('6222021234567890123');
+    await input(page, '银行账号').blur();
+    await input(page, '开户银行').click();
+    await page.locator('.bank-list input').fill('营业部');
+    await page.locator('.bank-list__row').first().click();
+    await expect(input(page, '开户银行')).not.toHaveValue('');
+    await input(page, '联系地址').click();
+    await page.locator('.kit-location-chooser').getByText('青湖公园南门').click();
+    await expect(input(page, '联系地址')).toHaveValue('溪岚市青湖区青湖巷1号青湖公园南门');
+
+    const phone = '13800000001';
+    await input(page, '联系电话').fill(phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(item(page, '验证码').locator('.push-msg__send')).toBeDisabled();
+    const sms = await request.get('/__sim/sms', { params: { phone } });
+    expect(sms.ok()).toBe(true);
+    const { code } = (await sms.json()) as { code: string };
+    await input(page, '验证码').fill(code);
+
+    await page.locator('.form-template__submit').click();
+    const filed = async () =>
+      (
+        (await (await request.get('/__sim/forms/applications', { params: { typeId: '61' } })).json()) as {
+          applications: { values: Record<string, unknown> }[];
+        }
+      ).applications;
+    await expect.poll(async () => (await filed()).length).toBe(1);
+    const [application] = await filed();
+    const sent = application.values.contactMsg;
+    expect(typeof sent === 'string' ? JSON.parse(sent) : sent).toMatchObject({ phone, code });
+  });
 });

@@ -25,9 +25,9 @@ async function openForm(page: Page): Promise<void> {
 const field = (page: Page, name: string) =>
   page.locator('.upload-field').filter({ has: page.locator('.upload-field__title', { hasText: name }) });
 
-/** A real PNG padded to exactly `bytes` bytes. */
-function png(bytes: number): Buffer {
-  const picture = encodePng(8, 8, () => [11, 184, 200]);
+/** A real PNG (`side` pixels square) padded to exactly `bytes` bytes. */
+function png(bytes: number, side = 8): Buffer {
+  const picture = encodePng(side, side, () => [11, 184, 200]);
   return Buffer.concat([picture, Buffer.alloc(bytes - picture.length)]);
 }
 
@@ -135,5 +135,61 @@ test.describe('signature and upload fields', () => {
     await stored.scrollIntoViewIfNeeded();
     await shot(page, 'upload-stored');
     expect(await readLog(request, UPLOAD)).toHaveLength(0);
+  });
+
+  test('items appear in completion order', async ({ page }) => {
+    await openForm(page);
+    // the first picked file reaches the stand-in late, so the second one is stored first
+    let held = false;
+    await page.route(`**${UPLOAD}`, async (route) => {
+      const first = !held;
+      held = true;
+      if (first) await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    const site = field(page, '现场照片');
+    await pick(page, '现场照片', [
+      { name: 'slow.png', buffer: png(2048, 8) },
+      { name: 'fast.png', buffer: png(2048, 16) },
+    ]);
+    const stored = site.locator('.upload-entries__item[data-item$=":0"] img.upload-entries__media');
+    await expect(stored).toHaveCount(2);
+    await expect
+      .poll(() => stored.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
+      .toEqual([16, 8]);
+  });
+
+  test('a successful check button fills and locks the fields', async ({ page }) => {
+    await openForm(page);
+    const photos = field(page, '身份证照片');
+    const check = photos.getByRole('button', { name: '调取已认证证件' });
+    const idInput = page
+      .locator('.u-form-item')
+      .filter({ has: page.locator('.u-form-item__label').getByText(/^证件号码\*?$/) })
+      .locator('input')
+      .first();
+    await photos.scrollIntoViewIfNeeded();
+    await check.click();
+    expect(await toasts(page)).toContain('请先填写证件号码');
+
+    // an ID number the platform has not verified: nothing changes
+    await idInput.fill('320102199001011234');
+    await check.click();
+    await expect.poll(() => toasts(page)).toContain('验证失败，请手动上传');
+    await expect(check).toBeEnabled();
+    await expect(photos.locator('.upload-entries__item')).toHaveCount(0);
+
+    await idInput.fill('320102198805124510');
+    await check.click();
+    await expect.poll(() => toasts(page)).toContain('验证成功，该项可以不用上传');
+    await expect(photos.locator('.upload-entries__item')).toHaveCount(2);
+    await expect(photos.locator('.upload-entries__item').first()).toHaveAttribute(
+      'data-item',
+      'idcard-front-U1001:0',
+    );
+    await expect(photos.locator('.upload-entries__add')).toHaveCount(0);
+    await expect(check).toBeDisabled();
+    await expect(idInput).toBeDisabled();
+    await shot(page, 'upload-checked');
   });
 });
