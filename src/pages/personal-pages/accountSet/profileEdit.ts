@@ -48,7 +48,7 @@ export function checkNewPhone(stored: string): Check {
  * The UI kit's rule for one check. The pages run it themselves on the events the field names
  * (`validateLater`), so a value the page sets itself is never checked.
  */
-export function rulesOf(check: Check): FieldRule[] {
+export function rulesOf(check: (value: string) => string | Promise<string>): FieldRule[] {
   return [
     {
       validator: (value: unknown) => check(value === undefined || value === null ? '' : String(value)),

@@ -260,12 +260,22 @@ const asText = (value: unknown) => (value === undefined || value === null ? '' :
 
 export const requiredRule = (message: string): FieldRule => rule((v) => asText(v) !== '', message);
 
+const TEN_DIGITS = /^\d{10}$/;
+
 /** Ten digits, then the look-up; a failed look-up request fails the rule too, so nothing is sent. */
 export function userNumberRules(numberChange: () => Promise<boolean | undefined>): FieldRule[] {
   return [
-    rule((v) => /^\d{10}$/.test(asText(v)), USER_NUMBER_MESSAGE),
+    rule((v) => TEN_DIGITS.test(asText(v)), USER_NUMBER_MESSAGE),
     rule(async () => (await numberChange()) === true, USER_NUMBER_MESSAGE),
   ];
+}
+
+/** The same test as one check: "" for ten digits that the server knows, else the number message. */
+export function userNumberCheck(numberChange: () => Promise<boolean | undefined>) {
+  return async (value: string): Promise<string> => {
+    if (!TEN_DIGITS.test(value)) return USER_NUMBER_MESSAGE;
+    return (await numberChange()) ? '' : USER_NUMBER_MESSAGE;
+  };
 }
 
 /** Required, then the check of the type chosen when the rule runs. */
@@ -339,4 +349,21 @@ export function confirmIdTypeOf(form: IdentityForm, choice: Choice): boolean {
   form.idType = found.value;
   form.idTypeName = found.label;
   return form.idCard !== '';
+}
+
+/**
+ * What both owner forms hold beside their own fields: the picture boxes, the submit state, the
+ * look-up of the number `readNumber()` gives, the document kind and the two identity pictures.
+ */
+export function createOwnerIdentity(form: IdentityForm & LookupTarget, readNumber: () => string) {
+  const boxes = createPictureBoxes();
+  const state = reactive({ submitting: false });
+  return {
+    boxes,
+    state,
+    ...createNumberLookup(readNumber, form),
+    confirmIdType: (choice: Choice) => confirmIdTypeOf(form, choice),
+    upSuccess: (file: Blob) => uploadIntoBox(boxes, () => FRONT_BOXES[form.idType].key, file),
+    upSuccessIdCardBack: (file: Blob) => uploadIntoBox(boxes, () => 'idCardBack', file),
+  };
 }

@@ -4,10 +4,7 @@ import { reactive } from 'vue';
 import { globalData } from '@/globalData';
 import { personUpload } from '@/requestJS/binding';
 import {
-  confirmIdTypeOf,
-  createNumberLookup,
-  createPictureBoxes,
-  FRONT_BOXES,
+  createOwnerIdentity,
   identityFiles,
   identityPictureMessage,
   idNumberRules,
@@ -89,18 +86,15 @@ export function createOwnerPersonPage() {
     region: '',
     areaCode: '',
   });
-  const boxes = createPictureBoxes();
-  const state = reactive({ submitting: false });
-  const { changeLocation, numberChange } = createNumberLookup(() => form.usageCode, form);
+  const identity = createOwnerIdentity(form, () => form.usageCode);
+  const { boxes, state } = identity;
 
   const rules = {
-    usageCode: userNumberRules(numberChange),
+    usageCode: userNumberRules(identity.numberChange),
     name: [requiredRule('请输入用户名称')],
     idCard: idNumberRules(() => form.idType),
     certificateNum: [requiredRule('请输入产权编号')],
   };
-
-  const confirmIdType = (choice: Choice) => confirmIdTypeOf(form, choice);
 
   function confirmPropertyData(choice: Choice): void {
     const found = propertyDataList.find((c) => c.value === choice.value);
@@ -109,8 +103,6 @@ export function createOwnerPersonPage() {
     form.propertyDataName = found.label;
   }
 
-  const upSuccess = (file: Blob) => uploadIntoBox(boxes, () => FRONT_BOXES[form.idType].key, file);
-  const upSuccessIdCardBack = (file: Blob) => uploadIntoBox(boxes, () => 'idCardBack', file);
   const upSuccessPropertyDataId = (file: Blob) =>
     uploadIntoBox(boxes, () => proofOf(form.propertyDataId).box.key, file);
 
@@ -142,16 +134,10 @@ export function createOwnerPersonPage() {
     submitApplication(state, validate, pictureMessage, () => personUpload({ ...application() }));
 
   return {
+    ...identity,
     form,
-    boxes,
-    state,
     rules,
-    changeLocation,
-    numberChange,
-    confirmIdType,
     confirmPropertyData,
-    upSuccess,
-    upSuccessIdCardBack,
     upSuccessPropertyDataId,
     pictureMessage,
     application,

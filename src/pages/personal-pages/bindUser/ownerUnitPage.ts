@@ -4,10 +4,7 @@ import { reactive } from 'vue';
 import { globalData } from '@/globalData';
 import { unitUpload } from '@/requestJS/binding';
 import {
-  confirmIdTypeOf,
-  createNumberLookup,
-  createPictureBoxes,
-  FRONT_BOXES,
+  createOwnerIdentity,
   identityFiles,
   identityPictureMessage,
   idNumberRules,
@@ -73,12 +70,11 @@ export function createOwnerUnitPage() {
     region: '',
     areaCode: '',
   });
-  const boxes = createPictureBoxes();
-  const state = reactive({ submitting: false });
-  const { changeLocation, numberChange } = createNumberLookup(() => form.number, form);
+  const identity = createOwnerIdentity(form, () => form.number);
+  const { boxes, state } = identity;
 
   const rules = {
-    number: userNumberRules(numberChange),
+    number: userNumberRules(identity.numberChange),
     name: [requiredRule('请输入单位名称')],
     corporateCode: [requiredRule('请输入统一信用代码')],
     // the row shows the label; the role itself is what must be chosen
@@ -96,10 +92,6 @@ export function createOwnerUnitPage() {
     form.userTypeName = found.label;
   }
 
-  const confirmIdType = (choice: Choice) => confirmIdTypeOf(form, choice);
-
-  const upSuccess = (file: Blob) => uploadIntoBox(boxes, () => FRONT_BOXES[form.idType].key, file);
-  const upSuccessIdCardBack = (file: Blob) => uploadIntoBox(boxes, () => 'idCardBack', file);
   const upSuccessCertificate = (file: Blob) => uploadIntoBox(boxes, () => 'authorization', file);
   const upSuccessLicense = (file: Blob) => uploadIntoBox(boxes, () => 'businessLicense', file);
 
@@ -134,17 +126,11 @@ export function createOwnerUnitPage() {
     submitApplication(state, validate, pictureMessage, () => unitUpload({ ...application() }));
 
   return {
+    ...identity,
     form,
-    boxes,
-    state,
     rules,
     isAgent,
-    changeLocation,
-    numberChange,
     confirmUserType,
-    confirmIdType,
-    upSuccess,
-    upSuccessIdCardBack,
     upSuccessCertificate,
     upSuccessLicense,
     pictureMessage,

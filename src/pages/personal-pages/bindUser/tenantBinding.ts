@@ -14,8 +14,8 @@ import {
 import { isMobile } from '../accountSet/profileEdit';
 import { useSmsCountdown } from '../accountSet/smsCountdown';
 import { refreshBoundAccounts } from './boundAccounts';
-import { MULTI_USER_ROUTE } from './ownerBinding';
-import { createUsageLookup, USER_NUMBER_MESSAGE } from './usageLookup';
+import { MULTI_USER_ROUTE, userNumberCheck } from './ownerBinding';
+import { createUsageLookup } from './usageLookup';
 
 export const NAME_MESSAGE = '请输入用户名称';
 export const OWNER_PHONE_MESSAGE = '请填写正确的业主手机号';
@@ -121,10 +121,7 @@ export function createSmsVerificationPage() {
     return found;
   }
 
-  async function checkUsageCode(value: string): Promise<string> {
-    if (!/^\d{10}$/.test(value)) return USER_NUMBER_MESSAGE;
-    return (await numberChange()) ? '' : USER_NUMBER_MESSAGE;
-  }
+  const checkUsageCode = userNumberCheck(numberChange);
 
   function codeChange(value: string): void {
     form.checkCode = value;

@@ -6,21 +6,22 @@ import { inject, nextTick, ref, type InjectionKey, type Ref } from 'vue';
 /** Rows mounted together with the form. */
 export const FIRST_ROWS = 40;
 /** Rows added per frame after that. */
-export const ROWS_PER_FRAME = 40;
+export const ROWS_PER_FRAME = 130;
 
 interface Pending {
   limit: Ref<number>;
   total: () => number;
 }
 
-// after the next paint: the rows already mounted show before more are added
+// after the next paint: the rows already mounted show before more are added; the extra turn
+// lets the tasks already waiting by then (a tap, the page's own work) go first
 const afterNextPaint = (fn: () => void): (() => void) => {
   let timer: ReturnType<typeof setTimeout> | undefined;
   if (typeof requestAnimationFrame !== 'function') {
     timer = setTimeout(fn, 16);
     return () => clearTimeout(timer);
   }
-  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
+  const frame = requestAnimationFrame(() => (timer = setTimeout(() => (timer = setTimeout(fn, 0)), 0)));
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
