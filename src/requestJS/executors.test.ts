@@ -16,7 +16,7 @@ vi.mock('@/kit/log', () => ({ log }));
 
 const URL = 'api/rivnap/bd/cm/v1.0/codeItems/D002';
 
-function spec(data: AsyncRequestSpec['data'], extra: Partial<AsyncRequestSpec> = {}): AsyncRequestSpec {
+function reqSpec(data: AsyncRequestSpec['data'], extra: Partial<AsyncRequestSpec> = {}): AsyncRequestSpec {
   return { url: URL, data, ...extra };
 }
 
@@ -44,7 +44,9 @@ describe('pullData', () => {
     http.mockResolvedValue([
       { id: '1', name: 'A', label: 'old', children: [{ id: '2', name: 'B', value: 'old' }] },
     ]);
-    const options = await pullData(spec({ filter: [] }, { method: 'GET', labelKey: 'name', valueKey: 'id' }));
+    const options = await pullData(
+      reqSpec({ filter: [] }, { method: 'GET', labelKey: 'name', valueKey: 'id' }),
+    );
     expect(sent()[2]).toBe('GET');
     expect(options).toEqual([
       {
@@ -58,10 +60,10 @@ describe('pullData', () => {
   });
 
   it.each<[string, () => void, AsyncRequestSpec]>([
-    ['a rejected request', () => http.mockRejectedValue({ statusCode: 500 }), spec({})],
-    ['an empty reply list', () => http.mockResolvedValue([]), spec({})],
-    ['a reply object', () => http.mockResolvedValue({ result: [] }), spec({})],
-    ['an empty body', () => http.mockResolvedValue(''), spec({})],
+    ['a rejected request', () => http.mockRejectedValue({ statusCode: 500 }), reqSpec({})],
+    ['an empty reply list', () => http.mockResolvedValue([]), reqSpec({})],
+    ['a reply object', () => http.mockResolvedValue({ result: [] }), reqSpec({})],
+    ['an empty body', () => http.mockResolvedValue(''), reqSpec({})],
     ['an absolute address', () => {}, { url: 'https://evil.example/api/rivnap/x' }],
   ])('resolves [] for %s', async (_case, arrange, request) => {
     arrange();
@@ -70,7 +72,7 @@ describe('pullData', () => {
 
   it('sends the whole data object with its filter list resolved, on a copy', async () => {
     setStorageSync('phone', '13800000000');
-    const request = spec({
+    const request = reqSpec({
       filter: [
         { key: 'code', value: 'Model.usageCode', option: 'eq', relation: 'and' },
         { key: 'code', value: 'session.phone' },
@@ -93,9 +95,9 @@ describe('pullData', () => {
 });
 
 describe('getData', () => {
-  it('sends flat key/value pairs, a later equal key winning, and leaves the spec unchanged', async () => {
+  it('sends flat key/value pairs, a later equal key winning, and leaves the reqSpec unchanged', async () => {
     http.mockResolvedValue({ result: 'ok' });
-    const request = spec({
+    const request = reqSpec({
       filter: [
         { key: 'code', value: 'first' },
         { key: 'usageCode', value: 'Model.usageCode' },
@@ -109,7 +111,7 @@ describe('getData', () => {
 
   it('turns missing stored values into empty texts and empty urlEnd values into a trailing "/"', async () => {
     await getData(
-      spec({
+      reqSpec({
         filter: [
           { key: 'phone', value: 'session.phone' },
           { key: 'absent', value: 'Model.nothing' },
@@ -122,15 +124,15 @@ describe('getData', () => {
 
   it('appends urlEnd references as encoded segments and skips literals', async () => {
     setStorageSync('userId', 'u 1');
-    await getData(spec({ urlEnd: ['Model.usageCode', 'literal', 7, 'session.userId'] }), {
+    await getData(reqSpec({ urlEnd: ['Model.usageCode', 'literal', 7, 'session.userId'] }), {
       usageCode: 'a/b?c',
     });
     expect(sent()[0]).toBe(URL + '/a%2Fb%3Fc/u%201');
   });
 
   it.each([
-    ['a ".." form value in urlEnd', spec({ urlEnd: ['Model.x'] }), RequestValueError],
-    ['a filter that is not a list', spec({ filter: {} as never }), TypeError],
+    ['a ".." form value in urlEnd', reqSpec({ urlEnd: ['Model.x'] }), RequestValueError],
+    ['a filter that is not a list', reqSpec({ filter: {} as never }), TypeError],
     ['a protocol-relative address', { url: '//evil.example/api/rivnap/x' }, TemplateUrlError],
     ['a climbing address', { url: 'api/rivnap/../../x' }, TemplateUrlError],
     ['a backslash', { url: 'api/rivnap\\x' }, TemplateUrlError],
@@ -145,7 +147,7 @@ describe('getData', () => {
 describe('getData2', () => {
   it('sends what it resolved before a failing filter, without path segments', async () => {
     setStorageSync('name', '张三');
-    const request = spec({
+    const request = reqSpec({
       filter: [{ key: 'name', value: 'session.name' }, null as never, { key: 'late', value: 'x' }],
       urlEnd: ['Model.usageCode'],
     });
@@ -156,7 +158,7 @@ describe('getData2', () => {
 
   it('logs the path, the data keys and the method, never the values', async () => {
     setStorageSync('name', '张三');
-    await getData2(spec({ filter: [{ key: 'name', value: 'session.name' }] }, { method: 'get' }));
+    await getData2(reqSpec({ filter: [{ key: 'name', value: 'session.name' }] }, { method: 'get' }));
     expect(log.info).toHaveBeenCalledWith('newAsyncRequest', URL, ['name'], 'GET');
     expect(JSON.stringify(log.info.mock.calls)).not.toContain('张三');
   });
@@ -164,7 +166,7 @@ describe('getData2', () => {
   it('rejects a refused address and passes a failed request on', async () => {
     await expect(getData2({ url: 'http://x/api/rivnap/y' })).rejects.toBeInstanceOf(TemplateUrlError);
     http.mockRejectedValue({ statusCode: 404 });
-    await expect(getData2(spec({}))).rejects.toEqual({ statusCode: 404 });
+    await expect(getData2(reqSpec({}))).rejects.toEqual({ statusCode: 404 });
   });
 });
 
@@ -173,14 +175,17 @@ describe('protected storage keys', () => {
     'a session.%s reference reads the empty text',
     async (key) => {
       setStorageSync(key, 'SECRET');
-      const request = spec({ filter: [{ key: 'v', value: `session.${key}` }], urlEnd: [`session.${key}`] });
+      const request = reqSpec({
+        filter: [{ key: 'v', value: `session.${key}` }],
+        urlEnd: [`session.${key}`],
+      });
       await getData(request);
       await getData2(request);
       await pullData(request);
       expect(JSON.stringify(http.mock.calls)).not.toContain('SECRET');
       expect(
-        resolveUrlParams(spec({ urlParam: [{ valueKey: 'v', value: `session.${key}` }] })).data?.urlParam?.[0]
-          .value,
+        resolveUrlParams(reqSpec({ urlParam: [{ valueKey: 'v', value: `session.${key}` }] })).data
+          ?.urlParam?.[0].value,
       ).toBe('');
     },
   );
@@ -196,7 +201,7 @@ describe('protected storage keys', () => {
 describe('urlParam', () => {
   it('resolves a copy and builds the search body', () => {
     setStorageSync('userId', 'u1');
-    const request = spec({
+    const request = reqSpec({
       urlParam: [
         { valueKey: 'usageCode', value: 'Model.usageCode', required: 'true', label: '户号' },
         { valueKey: 'user', value: 'session.userId' },

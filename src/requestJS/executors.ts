@@ -53,8 +53,8 @@ function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-function methodOf(spec: AsyncRequestSpec): string {
-  return textOr(typeof spec.method === 'string' ? spec.method.trim() : '', 'POST').toUpperCase();
+function methodOf(reqSpec: AsyncRequestSpec): string {
+  return textOr(typeof reqSpec.method === 'string' ? reqSpec.method.trim() : '', 'POST').toUpperCase();
 }
 
 // JSON is what templates are made of, and it also copies Vue's reactive proxies
@@ -76,8 +76,8 @@ function textOf(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-function specData(spec: AsyncRequestSpec): Record<string, any> {
-  return isObject(spec.data) ? spec.data : {};
+function specData(reqSpec: AsyncRequestSpec): Record<string, any> {
+  return isObject(reqSpec.data) ? reqSpec.data : {};
 }
 
 /** Each filter's key with its resolved value, in order; a later equal key wins. */
@@ -122,19 +122,19 @@ export function relabel(rows: unknown, labelKey = 'label', valueKey = 'value'): 
  * values resolved; the reply rows are relabelled by `labelKey`/`valueKey`. Never rejects: a
  * refused address, a failed request or a reply that is not a non-empty list give [].
  */
-export async function pullData(spec: AsyncRequestSpec, formData: FormValues = {}): Promise<FieldOption[]> {
+export async function pullData(reqSpec: AsyncRequestSpec, formData: FormValues = {}): Promise<FieldOption[]> {
   let url = '';
   try {
-    url = checkTemplateUrl(spec?.url);
-    const data: Record<string, any> = copyOf(specData(spec));
+    url = checkTemplateUrl(reqSpec?.url);
+    const data: Record<string, any> = copyOf(specData(reqSpec));
     if (Array.isArray(data.filter)) {
       for (const item of data.filter) {
         if (isObject(item)) item.value = resolveValue(item.value, formData);
       }
     }
-    const labelKey = textOr(spec.labelKey, 'label');
-    const valueKey = textOr(spec.valueKey, 'value');
-    const reply: unknown = await client.http(url, data, methodOf(spec));
+    const labelKey = textOr(reqSpec.labelKey, 'label');
+    const valueKey = textOr(reqSpec.valueKey, 'value');
+    const reply: unknown = await client.http(url, data, methodOf(reqSpec));
     return relabel(reply, labelKey, valueKey);
   } catch (e) {
     log.warn('option request failed', url || '(refused address)', e instanceof Error ? e.message : '');
@@ -147,15 +147,15 @@ export async function pullData(spec: AsyncRequestSpec, formData: FormValues = {}
  * extended by `urlEnd`. Rejects when the description is bad or the request fails.
  */
 export async function getData<T = ServerReply>(
-  spec: AsyncRequestSpec,
+  reqSpec: AsyncRequestSpec,
   formData: FormValues = {},
 ): Promise<T> {
-  const path = { value: checkTemplateUrl(spec?.url) };
-  const data = specData(spec);
+  const path = { value: checkTemplateUrl(reqSpec?.url) };
+  const data = specData(reqSpec);
   const flat: RequestData = {};
   addFilters(flat, data.filter, formData);
   addUrlEnd(path, data.urlEnd, formData);
-  return client.http<T>(path.value, flat, methodOf(spec));
+  return client.http<T>(path.value, flat, methodOf(reqSpec));
 }
 
 /**
@@ -163,14 +163,14 @@ export async function getData<T = ServerReply>(
  * filters failed). Only a refused address keeps the request from going out.
  */
 export async function getData2<T = ServerReply>(
-  spec: AsyncRequestSpec,
+  reqSpec: AsyncRequestSpec,
   formData: FormValues = {},
 ): Promise<T> {
-  const path = { value: checkTemplateUrl(spec?.url) };
-  const method = methodOf(spec);
+  const path = { value: checkTemplateUrl(reqSpec?.url) };
+  const method = methodOf(reqSpec);
   const flat: RequestData = {};
   try {
-    const data = specData(spec);
+    const data = specData(reqSpec);
     addFilters(flat, data.filter, formData);
     addUrlEnd(path, data.urlEnd, formData);
   } catch (e) {
@@ -185,8 +185,8 @@ export async function getData2<T = ServerReply>(
  * A copy of the request description with every `urlParam` value resolved: a form value or a
  * stored value, the empty text when that is empty; literals stay.
  */
-export function resolveUrlParams(spec: AsyncRequestSpec, formData: FormValues = {}): AsyncRequestSpec {
-  const copy = copyOf(spec);
+export function resolveUrlParams(reqSpec: AsyncRequestSpec, formData: FormValues = {}): AsyncRequestSpec {
+  const copy = copyOf(reqSpec);
   const params: unknown = isObject(copy.data) ? copy.data.urlParam : undefined;
   if (Array.isArray(params)) {
     for (const param of params) {
@@ -199,9 +199,9 @@ export function resolveUrlParams(spec: AsyncRequestSpec, formData: FormValues = 
 }
 
 /** The search list's request data: each `urlParam`'s `valueKey` with its value, and `fieldKey` with the search text. */
-export function urlParamBody(spec: AsyncRequestSpec, fieldKey: string, search: string): RequestData {
+export function urlParamBody(reqSpec: AsyncRequestSpec, fieldKey: string, search: string): RequestData {
   const body: RequestData = {};
-  const params: unknown = specData(spec).urlParam;
+  const params: unknown = specData(reqSpec).urlParam;
   if (Array.isArray(params)) {
     for (const param of params) {
       if (isObject(param) && typeof param.valueKey === 'string') setMember(body, param.valueKey, param.value);

@@ -360,9 +360,9 @@ describe('field items', () => {
     vi.mocked(pullData).mockImplementationOnce(
       () => new Promise((r) => (answer = r as (rows: unknown[]) => void)),
     );
-    const spec = { url: 'api/rivnap/bd/cm/v1.0/codeItems/D002' };
+    const reqSpec = { url: 'api/rivnap/bd/cm/v1.0/codeItems/D002' };
     const { wrapper } = mountForm(
-      [form('', field('bank', { fieldType: 'select', fieldData: { type: 'asyncRequest', data: spec } }))],
+      [form('', field('bank', { fieldType: 'select', fieldData: { type: 'asyncRequest', data: reqSpec } }))],
       { typeId: '4' },
     );
     expect(wrapper.find('.fake-choose').exists()).toBe(false);
@@ -374,7 +374,7 @@ describe('field items', () => {
     ]);
     await flushPromises();
     expect(wrapper.findAll('.fake-choose .option').map((o) => o.text())).toEqual(['工行']);
-    expect(pullData).toHaveBeenCalledWith(spec, expect.any(Object));
+    expect(pullData).toHaveBeenCalledWith(reqSpec, expect.any(Object));
   });
 
   it('keeps loaded options when the field comes back with its request', async () => {

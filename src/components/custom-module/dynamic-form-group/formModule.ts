@@ -358,14 +358,14 @@ export class FormEngine {
     return () => this.latest.get(slot) === seq;
   }
 
-  private requestProperty(target: string, property: string, spec: unknown): void {
-    if (!isRecord(spec)) return;
+  private requestProperty(target: string, property: string, reqSpec: unknown): void {
+    if (!isRecord(reqSpec)) return;
     const isLatest = this.ticket(`prop\u0000${target}\u0000${property}`);
     this.overlay.show('请稍后');
-    const valueKey = typeof spec.valueKey === 'string' ? spec.valueKey : '';
+    const valueKey = typeof reqSpec.valueKey === 'string' ? reqSpec.valueKey : '';
     let reply: Promise<unknown>;
     try {
-      reply = getData(spec as AsyncRequestSpec, this.formData);
+      reply = getData(reqSpec as AsyncRequestSpec, this.formData);
     } catch (e) {
       reply = Promise.reject(e);
     }

@@ -24,9 +24,9 @@ const request = {
   valueKey: 'id',
   data: { urlParam: [{ valueKey: 'region', value: 'yunqi' }] },
 };
-const optionQuery = (spec: unknown = request) => ({
+const optionQuery = (reqSpec: unknown = request) => ({
   title: '施工小区选择',
-  asyncRequest: typeof spec === 'string' ? spec : JSON.stringify(spec),
+  asyncRequest: typeof reqSpec === 'string' ? reqSpec : JSON.stringify(reqSpec),
   fieldKey: 'community',
   placeholder: 'null',
 });
@@ -65,8 +65,8 @@ describe('query', () => {
     ['a climbing path', { ...request, url: 'api/rivnap/../../admin' }],
     ['no JSON', '{url:'],
     ['a list', [request]],
-  ])('option mode refuses %s', (_name, spec) => {
-    const q = readBankListQuery(optionQuery(spec));
+  ])('option mode refuses %s', (_name, reqSpec) => {
+    const q = readBankListQuery(optionQuery(reqSpec));
     expect(q.mode).toBe('option');
     expect(q.request).toBeUndefined();
   });

@@ -48,10 +48,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 /** The request of option mode, or undefined when it is not JSON or not a relative "api/rivnap/" path. */
 export function parseRequest(json: string): AsyncRequestSpec | undefined {
   try {
-    const spec: unknown = JSON.parse(json);
-    if (!isRecord(spec)) return undefined;
-    checkTemplateUrl(spec.url);
-    return spec as AsyncRequestSpec;
+    const reqSpec: unknown = JSON.parse(json);
+    if (!isRecord(reqSpec)) return undefined;
+    checkTemplateUrl(reqSpec.url);
+    return reqSpec as AsyncRequestSpec;
   } catch {
     return undefined;
   }
@@ -108,8 +108,8 @@ export function createBankList(query: Record<string, string> | undefined) {
   function searchOptions(keyword: string, ticket: number): void {
     const request = options.request;
     if (!request) return;
-    const spec: AsyncRequestSpec = { ...request, data: urlParamBody(request, options.fieldKey, keyword) };
-    void pullData(spec, {}).then((rows) => {
+    const reqSpec: AsyncRequestSpec = { ...request, data: urlParamBody(request, options.fieldKey, keyword) };
+    void pullData(reqSpec, {}).then((rows) => {
       if (ticket !== latest) return;
       state.list = rows.map((row) => ({ ...row, bankName: row.label }));
     });
