@@ -49,3 +49,16 @@ export interface ControlProps {
   typeId?: string;
   setId?: string;
 }
+
+/** The settings of a chooser's read-only input: shown right-aligned, never typed into. */
+export function chooserInputAttrs(field: { placeholder?: string | null; disabled?: unknown }) {
+  return {
+    class: 'form-input',
+    type: 'select',
+    inputAlign: 'right',
+    clearable: false,
+    maxlength: 140,
+    placeholder: field.placeholder ?? '',
+    disabled: isOn(field.disabled),
+  } as const;
+}
