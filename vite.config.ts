@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { rpxPostcss } from './src/common/rpxPostcss';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8081';
 
@@ -24,6 +25,8 @@ export default defineConfig(({ mode }) => ({
     // dev and test builds carry window.__kit; production builds drop it
     __KIT_TESTING__: JSON.stringify(mode !== 'production'),
   },
+  // styles write the design's 750-wide units (24rpx); the build turns them into window units
+  css: { postcss: { plugins: [rpxPostcss()] } },
   optimizeDeps: { include: ['vant/es'] },
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',

@@ -1,3 +1,4 @@
+import { designLength } from '@/common/designUnit';
 /**
  * The address a picture loads: `src` with a fresh "v=" random number, so every load asks the server
  * again. "&" continues an address that already has a query; data: and blob: addresses stay as they are.
@@ -10,9 +11,5 @@ export function cacheBustedAddress(src: string, random: () => number = Math.rand
 
 /** A number (or a text of one) is in rpx, as the kit's default unit; other lengths pass unchanged. */
 export function addUnit(value: number | string | undefined): string | undefined {
-  if (value === undefined || value === '') return undefined;
-  const text = String(value).trim();
-  if (/^-?\d+(\.\d+)?$/.test(text)) return `calc(${text} * 100vw / 750)`;
-  const rpx = /^(-?\d+(?:\.\d+)?)rpx$/.exec(text);
-  return rpx ? `calc(${rpx[1]} * 100vw / 750)` : text;
+  return designLength(value);
 }

@@ -1,3 +1,4 @@
+import { rpx } from '@/common/designUnit';
 import { fieldCustomOf, isRecord, isTrue, type FieldOption, type FormField } from '../types';
 
 export { fieldCustomOf };
@@ -5,8 +6,7 @@ export { fieldCustomOf };
 export const isOn = isTrue;
 export const isObject = isRecord;
 
-/** A size in the kit's responsive units: the window is 750 rpx wide. */
-export const rpx = (n: number | string): string => `calc(${Number(n) || 0} * 100vw / 750)`;
+export { rpx };
 
 export function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';

@@ -1,16 +1,11 @@
+import { designLength } from '@/common/designUnit';
 /** "" nothing shown, "validating", "error" or "success". */
 export type ValidateState = '' | 'validating' | 'error' | 'success';
 
 const DEFAULT_LABEL_WIDTH = 90;
 
-const rpx = (n: number): string => `calc(${n} * 100vw / 750)`;
-
 function cssWidth(width: string | number): string {
-  if (typeof width === 'number') return rpx(width);
-  const text = width.trim();
-  if (/^\d+(\.\d+)?$/.test(text)) return rpx(Number(text));
-  const inRpx = /^(\d+(?:\.\d+)?)rpx$/.exec(text);
-  return inRpx ? rpx(Number(inRpx[1])) : text;
+  return designLength(width) ?? '';
 }
 
 const unset = (width: unknown): boolean =>
