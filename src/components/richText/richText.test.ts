@@ -20,6 +20,22 @@ describe('sanitizeHtml', () => {
     expect(html).toContain('rel="noopener noreferrer"');
   });
 
+  it.each([
+    ['position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:9999', null],
+    ['color: red; position: absolute', 'color: red'],
+    ['background-color:#fff;background:url(https://a.example/x.png)', 'background-color: #fff'],
+    [
+      'font-size:16px;font-weight:bold;text-align:center;margin:0 8px',
+      'font-size: 16px; font-weight: bold; text-align: center; margin: 0 8px',
+    ],
+    ['margin-top:-2000px;padding:4px', 'padding: 4px'],
+    ['color:expression(alert(1))', null],
+  ])('keeps only harmless inline style of %s', (style, kept) => {
+    const html = sanitizeHtml(`<p style="${style}">通知</p>`);
+    const p = new DOMParser().parseFromString(html, 'text/html').querySelector('p');
+    expect(p?.getAttribute('style') ?? null).toBe(kept);
+  });
+
   it.each([null, undefined, 5, {}])('shows nothing for %s', (value) => {
     expect(sanitizeHtml(value)).toBe('');
   });

@@ -37,11 +37,38 @@ const ALLOWED_TAGS = [
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style', 'colspan', 'rowspan', 'width', 'height'];
 const HTTP = /^https?:\/\//i;
 
+// Inline styles may colour, size, align and space text, nothing that could lift an element out of
+// its box (position, transforms, negative margins) or load anything (url()).
+const STYLE_PROPERTIES =
+  /^(color|background-color|font-weight|font-size|font-style|text-align|text-indent|line-height|(margin|padding)(-(top|right|bottom|left))?)$/;
+const UNSAFE_VALUE = /url\s*\(|expression\s*\(|image-set|\\|[<>@]/i;
+
+/** The declarations of a style attribute that pass the list above, as a style text. */
+export function safeStyle(style: string): string {
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (!value || !STYLE_PROPERTIES.test(property) || UNSAFE_VALUE.test(value)) continue;
+    if (/^(margin|padding)/.test(property) && /(^|\s)-/.test(value)) continue;
+    kept.push(`${property}: ${value}`);
+  }
+  return kept.join('; ');
+}
+
 let hooked = false;
 function hook(): void {
   if (hooked) return;
   hooked = true;
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    const style = node.getAttribute('style');
+    if (style !== null) {
+      const safe = safeStyle(style);
+      if (safe) node.setAttribute('style', safe);
+      else node.removeAttribute('style');
+    }
     if (node.tagName === 'A') {
       const href = node.getAttribute('href') ?? '';
       if (HTTP.test(href)) {
