@@ -102,7 +102,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
 
   if (testMode) app.register(control);
-  for (const area of areas) app.register(area, { testMode });
+  for (const { area } of areas) app.register(area, { testMode });
   if (staticDir !== false) app.register(webApp, { root: staticDir });
 
   return app;

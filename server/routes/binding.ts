@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Area } from '../area';
-import type { Binding, WaterAccount } from '../fixtures/accounts';
-import { electricAccounts, electricBills } from '../fixtures/binding';
+import type { Binding } from '../fixtures/bindings';
+import type { WaterAccount } from '../fixtures/waterAccounts';
+import { electricAccounts, electricBills } from '../fixtures/electricity';
 import type { DemoUser } from '../fixtures/users';
 import { pageOf, type PageQuery } from '../paging';
 import { refuse } from '../reply';

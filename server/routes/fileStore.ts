@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Area } from '../area';
-import type { FileKind, StoredFile } from '../fixtures/fileStore';
+import type { FileKind, StoredFile } from '../fixtures/files';
 import { PlatformError, refuse } from '../reply';
 import { requireSession } from '../session';
 import type { Store } from '../store';

@@ -1,20 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import type { Area } from '../area';
-import type { Binding } from '../fixtures/accounts';
+import type { Binding } from '../fixtures/bindings';
 import { encodePng } from '../fixtures/makePictures';
+import type { StoredApplication } from '../fixtures/formApplications';
 import { field } from '../fixtures/templates/build';
 import {
   definitionBySet,
   definitionByType,
-  FORM_DETAIL_ROUTE,
   type FormDefinition,
   type FormTemplate,
-  type StoredApplication,
   type TemplateField,
   type TemplateGroup,
-  type WorkOrderRecord,
 } from '../fixtures/templates/index';
 import { codeTables, communities, notices } from '../fixtures/templates/optionSources';
+import { FORM_DETAIL_ROUTE, type WorkOrderRecord } from '../fixtures/workOrders';
 import { refuse } from '../reply';
 import { secretBody } from '../secretBody';
 import { requireSession } from '../session';

@@ -3,7 +3,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { settings } from '../../src/config/settings';
 import { parseStandInOAuthCode } from '../../src/types/oauth';
 import type { Area } from '../area';
-import type { OutsideKind, TripCode } from '../fixtures/signIn';
 import type { DemoUser, RealIdentity } from '../fixtures/users';
 import { decryptPasswordField, verifyPassword } from '../passwords';
 import { refuse } from '../reply';
@@ -16,7 +15,7 @@ import {
   SMS_REPEAT_SECONDS,
   smsWaitSeconds,
 } from '../sms';
-import type { Store } from '../store';
+import type { OutsideKind, Store, TripCode } from '../store';
 import { createUser, findUser, findUserByPhone, PHONE_PATTERN } from '../userRecords';
 
 /** The binder that lets a sign-in create or link the user it names. */
