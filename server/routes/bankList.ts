@@ -1,4 +1,5 @@
 import type { Area } from '../area';
+import { textOf } from '../fields';
 import { bankBranches, type BankBranch } from '../fixtures/bankBranches';
 
 const MAX_ROWS = 50;
@@ -26,9 +27,7 @@ const bankList: Area = async (app) => {
   app.get<{ Querystring: { type?: unknown; name?: unknown } }>(
     '/api/rivnap/cg/um/v1.0/bank/infos',
     async (req) => {
-      const code = typeof req.query.type === 'string' ? req.query.type : '';
-      const name = typeof req.query.name === 'string' ? req.query.name : '';
-      return searchBranches(code, name);
+      return searchBranches(textOf(req.query.type), textOf(req.query.name));
     },
   );
 };
