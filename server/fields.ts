@@ -7,7 +7,7 @@ import { refuse } from './reply';
 export type Fields = Record<string, unknown>;
 
 /** The longest text `memberText` takes unless told otherwise. */
-export const SHORT_TEXT = 100;
+const SHORT_TEXT = 100;
 
 const isRecord = (body: unknown): body is Fields =>
   !!body && typeof body === 'object' && !Array.isArray(body);
