@@ -1,36 +1,13 @@
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { chromiumLaunchOptions } from './scripts/chromium';
 
 // E2E_PORT lets two runs share a machine
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 const baseURL = `http://127.0.0.1:${PORT}`;
 const inCI = !!process.env.CI;
-
-/** The system chromium: CHROMIUM_PATH, else the first `chromium` on PATH. We never download a browser. */
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  const candidates = fromEnv
-    ? [fromEnv]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .map((dir) => join(dir, 'chromium'));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here, or not executable
-    }
-  }
-  throw new Error(
-    fromEnv
-      ? `CHROMIUM_PATH=${fromEnv} is not an executable file.`
-      : 'No "chromium" on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 // chromium writes its profile caches under XDG folders; keep them out of the home folder
 const xdg = join(tmpdir(), `rivnap-playwright-${process.getuid?.() ?? 'user'}`);
@@ -60,9 +37,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: findChromium(),
-      // the sandbox cannot start as root; elsewhere it stays on
-      chromiumSandbox: process.getuid?.() === 0 ? false : undefined,
+      ...chromiumLaunchOptions(),
       args: [
         '--disable-gpu',
         '--disable-background-networking',

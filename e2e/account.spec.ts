@@ -1,48 +1,21 @@
-import { createCipheriv } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { settings } from '../src/config/settings';
 import { encodePng } from '../server/fixtures/makePictures';
+import { lastToast, openOnHome, shotAfterTransition, stack, stored, toasts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { failNext, readLog } from './helpers/sim';
-import { signIn } from './helpers/session';
+import { passwordCipher, signIn } from './helpers/session';
 
 const FOLDER = 'pages/personal-pages/accountSet/';
 const HOME = 'pages/index/index';
 const UPLOAD = '/api/rivnap/pb/fm/v1.0/upload';
 const CHEN = { phone: '13800000001', password: 'Water@2024' };
-const SHOTS = 'test-results/shots';
-mkdirSync(SHOTS, { recursive: true });
 
 const PICTURE = { name: 'head.png', mimeType: 'image/png', buffer: encodePng(64, 64, () => [240, 160, 60]) };
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem('rivnap:' + k);
-    return raw === null ? null : JSON.parse(raw);
-  }, key);
-
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    window
-      .__kit!.calls.filter((c) => c.kind === 'showToast')
-      .map((c) => (c.detail as { title: string }).title),
-  );
-
-const lastToast = async (page: Page) => (await toasts(page)).at(-1);
-
-const stack = (page: Page) => page.evaluate(() => window.__kit!.stack!());
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
-
 /** Opens the account settings page on top of the home tab, as the personal tab does. */
 async function openAccountSet(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`));
-  await page.evaluate((url) => window.__kit!.navigateTo!(url), `/${FOLDER}accountSet`);
+  await openOnHome(page, `/${FOLDER}accountSet`);
   await expect(page.locator('.account-set')).toBeVisible();
 }
 
@@ -62,16 +35,13 @@ async function smsCode(request: APIRequestContext, phone: string): Promise<strin
 
 /** Signs in through the stand-in alone: true when the password is the account's. */
 async function passwordWorks(request: APIRequestContext, phone: string, password: string) {
-  const key = settings.passwordKeyText;
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key + key), Buffer.from(key));
-  const encrypted = Buffer.concat([cipher.update(password, 'utf8'), cipher.final()]).toString('base64');
   const reply = await request.post('/sign-in?do-not-redirect=true', {
     form: {
       Tenant: settings.tenant,
       Language: 'zh-CHS',
       Authenstrategy: 'UserPassword',
       username: phone,
-      password: encrypted,
+      password: passwordCipher(password),
     },
   });
   return ((await reply.json()) as { authentication?: string }).authentication === 'success';
@@ -99,7 +69,7 @@ test.describe('account settings', () => {
     for (const [title, value] of expected)
       await expect(row(page, title).locator('.van-cell__value')).toHaveText(value);
     await expect(page.locator('.account-set .u-image img')).toHaveAttribute('src', /personal\/head\.png/);
-    await shot(page, 'accountSet');
+    await shotAfterTransition(page, 'accountSet');
 
     await row(page, '姓名').click();
     await expect.poll(() => lastToast(page)).toBe('已实名认证,暂不支持修改姓名！');
@@ -136,7 +106,7 @@ test.describe('account settings', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64);
     const [sent] = await readLog(request, UPLOAD);
     expect(sent.status).toBe(500);
-    await shot(page, 'accountSet-head');
+    await shotAfterTransition(page, 'accountSet-head');
   });
 
   test('a new phone gets a code and, once saved, shows on the settings page', async ({
@@ -155,7 +125,7 @@ test.describe('account settings', () => {
     await phone.focus();
     await phone.blur();
     await expect(field(page, '手机号')).toContainText('请输入新的手机号码');
-    await shot(page, 'setPhone');
+    await shotAfterTransition(page, 'setPhone');
 
     await phone.fill('13900000009');
     await expect(getCode).toBeEnabled();
@@ -182,7 +152,7 @@ test.describe('account settings', () => {
     await input(page, '姓名').fill('');
     await input(page, '姓名').blur();
     await expect(field(page, '姓名')).toContainText('请输入小于6个中文或者小于20个英文数字空格');
-    await shot(page, 'setName');
+    await shotAfterTransition(page, 'setName');
     await input(page, '姓名').fill('林雨');
     await page.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => lastToast(page)).toBe('设置成功！');
@@ -195,7 +165,7 @@ test.describe('account settings', () => {
     await input(page, '邮箱').fill('lin_yx@example.com');
     await input(page, '邮箱').blur();
     await expect(field(page, '邮箱')).toContainText('邮箱格式不正确');
-    await shot(page, 'setEmail');
+    await shotAfterTransition(page, 'setEmail');
     await input(page, '邮箱').fill('林@example.com');
     await page.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => lastToast(page)).toBe('设置成功！');
@@ -203,7 +173,7 @@ test.describe('account settings', () => {
 
     await row(page, '性别').click();
     await page.getByRole('radio', { name: '男' }).click();
-    await shot(page, 'setSex');
+    await shotAfterTransition(page, 'setSex');
     await page.getByRole('button', { name: '提交' }).click();
     await expect(row(page, '性别').locator('.van-cell__value')).toHaveText('男');
   });
@@ -249,7 +219,7 @@ test.describe('account settings', () => {
     await expect(page.getByText('请输入正确的身份证号')).toBeVisible();
     await expect(page.getByText('请上传身份证人像面', { exact: true })).toBeVisible();
     await expect(page.getByText('请上传身份证国徽面', { exact: true })).toBeVisible();
-    await shot(page, 'setIDCard');
+    await shotAfterTransition(page, 'setIDCard');
 
     await input(page, '身份证号').fill('320102199204156028');
     const pickers = page.locator('.id-card__slot input[type=file]');
@@ -258,7 +228,7 @@ test.describe('account settings', () => {
     await pickers.nth(1).setInputFiles(PICTURE);
     await expect(page.getByText('请上传身份证国徽面', { exact: true })).toBeHidden();
     await expect(page.locator('.id-card__slot img[src*="/download/"]')).toHaveCount(2);
-    await shot(page, 'setIDCard-filled');
+    await shotAfterTransition(page, 'setIDCard-filled');
     // the button ignores taps within three seconds of the last
     await page.waitForTimeout(3000);
     await page.getByRole('button', { name: '提交' }).click();
@@ -286,7 +256,7 @@ test.describe('password page', () => {
     await expect(field(page, '旧密码')).toContainText('请输入原密码');
     await expect(field(page, '新密码')).toContainText('新密码不能为空');
     await expect(field(page, '确认密码')).toContainText('确认密码不能为空');
-    await shot(page, 'passWord');
+    await shotAfterTransition(page, 'passWord');
 
     await input(page, '旧密码').fill('Water@2024');
     await input(page, '新密码').fill('Water@2024');
@@ -323,7 +293,7 @@ test.describe('password page', () => {
     await expect(field(page, '验证码').getByRole('button')).toBeEnabled();
     await expect(input(page, '新密码')).toHaveValue('');
     await expect(page.locator('.van-field__error-message')).toHaveCount(0);
-    await shot(page, 'passWord-sms');
+    await shotAfterTransition(page, 'passWord-sms');
   });
 
   test('"忘记密码" on the log-in page resets the password and signs in', async ({ page, request }) => {
@@ -344,7 +314,7 @@ test.describe('password page', () => {
     await input(page, '验证码').fill(await smsCode(request, CHEN.phone));
     await input(page, '新密码').fill('Lake2026b');
     await input(page, '确认密码').fill('Lake2026b');
-    await shot(page, 'passWord-reset');
+    await shotAfterTransition(page, 'passWord-reset');
     await page.getByRole('button', { name: '提交' }).click();
 
     await expect.poll(() => stack(page)).toEqual([HOME]);

@@ -1,24 +1,11 @@
 import type { Page } from '@playwright/test';
+import { openOnHome, stack, toasts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { readLog } from './helpers/sim';
 import { signIn } from './helpers/session';
 
 const CHOOSER = 'pages/handle-pages/bank-transfer/bank-list';
 const BANK_INFOS = '/api/rivnap/cg/um/v1.0/bank/infos';
-
-const stack = (page: Page) => page.evaluate(() => window.__kit!.stack!());
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    window
-      .__kit!.calls.filter((c) => c.kind === 'showToast')
-      .map((c) => (c.detail as { title: string }).title),
-  );
-
-async function openFromHome(page: Page, url: string): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-  await page.evaluate((u) => window.__kit!.navigateTo!(u), url);
-}
 
 const rows = (page: Page) => page.locator('.bank-list__row');
 const searchBox = (page: Page) => page.locator('.bank-list .van-search input');
@@ -32,7 +19,7 @@ test.describe('bank chooser', () => {
     page,
     request,
   }) => {
-    await openFromHome(page, `/${CHOOSER}?code=ABC`);
+    await openOnHome(page, `/${CHOOSER}?code=ABC`);
     await expect(page.locator('.bank-list .g-navbar__title')).toHaveText('开户行选择');
     await expect(searchBox(page)).toHaveAttribute('placeholder', '请输入关键字');
     await expect(rows(page)).toHaveCount(0);
@@ -69,7 +56,7 @@ test.describe('bank chooser', () => {
       if (name === '南') await firstHeld;
       await route.continue();
     });
-    await openFromHome(page, `/${CHOOSER}?code=ICBC`);
+    await openOnHome(page, `/${CHOOSER}?code=ICBC`);
     await searchBox(page).fill('南');
     await searchBox(page).fill('溪岚云栖');
     await expect(rows(page)).toHaveCount(1);
@@ -80,7 +67,7 @@ test.describe('bank chooser', () => {
   });
 
   test('bank mode: a tap goes back to the opener', async ({ page }) => {
-    await openFromHome(page, `/${CHOOSER}?code=CMB&fieldKey=bankInfo`);
+    await openOnHome(page, `/${CHOOSER}?code=CMB&fieldKey=bankInfo`);
     await searchBox(page).fill('中心街口');
     await rows(page).first().click();
     await expect.poll(() => stack(page)).not.toContain(CHOOSER);

@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { encodePng } from '../server/fixtures/makePictures';
+import { openOnHome, shotAfterTransition, toasts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { readLog } from './helpers/sim';
 import { signIn } from './helpers/session';
@@ -8,26 +8,10 @@ import { signIn } from './helpers/session';
 const FOLDER = 'pages/personal-pages/bindUser/';
 const CHEN = { phone: '13800000001', password: 'Water@2024' };
 const NOBODY = { phone: '13800000004' };
-const SHOTS = 'test-results/shots';
-mkdirSync(SHOTS, { recursive: true });
 const PICTURE = { name: 'card.png', mimeType: 'image/png', buffer: encodePng(64, 40, () => [90, 160, 200]) };
 
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    window
-      .__kit!.calls.filter((c) => c.kind === 'showToast')
-      .map((c) => (c.detail as { title: string }).title),
-  );
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
-
 async function open(page: Page, route: string): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-  await page.evaluate((url) => window.__kit!.navigateTo!(url), `/${FOLDER}${route}`);
+  await openOnHome(page, `/${FOLDER}${route}`);
   await expect(page).toHaveURL(new RegExp(`#/${FOLDER}${route.split('?')[0]}`));
 }
 
@@ -47,7 +31,7 @@ test.describe('multi-account list', () => {
     const rows = page.locator('[data-test="binding-row"]');
     await expect(rows).toHaveCount(10);
     await expect(page.locator('.load-more')).toHaveText('上划加载更多');
-    await shot(page, 'multi-user-management');
+    await shotAfterTransition(page, 'multi-user-management');
 
     await page.locator('.load-more').click();
     await expect(rows).toHaveCount(13);
@@ -70,7 +54,7 @@ test.describe('multi-account list', () => {
     await open(page, 'multi-user-management');
     await expect(page.locator('.no-data')).toBeVisible();
     await expect(page.locator('[data-test="binding-row"]')).toHaveCount(0);
-    await shot(page, 'multi-user-management-empty');
+    await shotAfterTransition(page, 'multi-user-management-empty');
   });
 });
 
@@ -90,7 +74,7 @@ test('members: authorising kind 1 and kind 0 reaches the two endpoints', async (
   await expect(code).toContainText('3201000001');
   const rows = page.locator('[data-test="member-row"]');
   await expect(rows).toHaveCount(6);
-  await shot(page, 'userRight-management');
+  await shotAfterTransition(page, 'userRight-management');
 
   for (const name of ['陈小雨', '陈国平']) {
     const row = rows.filter({ hasText: name });
@@ -111,7 +95,7 @@ test('electricity: look-up, link and unlink reload the list without duplicates; 
   await open(page, 'electricity-users');
   const rows = page.locator('[data-test="electric-row"]');
   await expect(rows).toHaveCount(10);
-  await shot(page, 'electricity-users');
+  await shotAfterTransition(page, 'electricity-users');
   const row = rows.filter({ hasText: '用户编号:3201000003' });
   await expect(row.getByRole('button', { name: '绑定' })).toBeVisible();
   await expect(row).not.toContainText('用电编号');
@@ -123,7 +107,7 @@ test('electricity: look-up, link and unlink reload the list without duplicates; 
   await dialog.locator('input').fill('0103345566');
   await dialog.getByText('查询', { exact: true }).click();
   await expect(dialog.locator('[data-test="electric-result"]')).toContainText('云栖区长宁北路101号3栋502室');
-  await shot(page, 'electricity-users-dialog');
+  await shotAfterTransition(page, 'electricity-users-dialog');
 
   // a failed look-up keeps the earlier result
   await dialog.locator('input').fill('0100000000');
@@ -163,7 +147,7 @@ test('owner authorisation: number checks, then the application replaces the page
 }) => {
   await signIn(context, CHEN);
   await open(page, 'tenant-ownerAuthorize');
-  await shot(page, 'tenant-ownerAuthorize');
+  await shotAfterTransition(page, 'tenant-ownerAuthorize');
   await input(page, '用户编号').fill('320100000');
   await input(page, '用户编号').blur();
   await expect(field(page, '用户编号')).toContainText('请输入正确的用户编号');
@@ -186,7 +170,7 @@ test('SMS verification: the code button waits for the owner phone; the code bind
   await open(page, 'tenant-smsVerification');
   const button = page.locator('[data-test="code-button"]');
   await expect(button).toBeDisabled();
-  await shot(page, 'tenant-smsVerification');
+  await shotAfterTransition(page, 'tenant-smsVerification');
 
   // the phone first: no error, still disabled
   await input(page, '业主电话').fill('13800000003');
@@ -225,7 +209,7 @@ test('user binding sends img as "a:0,b:0" for an ID card and "id:0" for one pict
   await signIn(context, CHEN);
   await open(page, 'tenant-person-upload?title=使用人绑定');
   await expect(page.locator('.g-navbar__title', { hasText: '使用人绑定' })).toBeVisible();
-  await shot(page, 'tenant-person-upload');
+  await shotAfterTransition(page, 'tenant-person-upload');
   await input(page, '用户编号').fill('320100000');
   await input(page, '用户编号').blur();
   await expect(field(page, '用户编号')).toContainText('请输入正确的用户编号');
@@ -241,7 +225,7 @@ test('user binding sends img as "a:0,b:0" for an ID card and "id:0" for one pict
   await expect(page.locator('.picture-box').nth(0).locator('img').first()).toHaveAttribute('src', /^blob:/);
   await uploads.nth(1).setInputFiles(PICTURE);
   await expect(page.locator('.picture-box').nth(1).locator('img').first()).toHaveAttribute('src', /^blob:/);
-  await shot(page, 'tenant-person-upload-pictures');
+  await shotAfterTransition(page, 'tenant-person-upload-pictures');
 
   // a one-picture kind first: the portrait side does not count for it
   await field(page, '身份证明').click();
@@ -274,7 +258,7 @@ test('user binding with a passport sends "id:0"; 其它 shows the upload widget'
   await field(page, '身份证明').click();
   await page.locator('.van-popup').getByText('其它', { exact: true }).click();
   await expect(page.locator('[data-test="other-files"]')).toBeVisible();
-  await shot(page, 'tenant-person-upload-other');
+  await shotAfterTransition(page, 'tenant-person-upload-other');
   await field(page, '身份证明').click();
   await page.locator('.van-popup').getByText('护照原件', { exact: true }).click();
   await input(page, '证件编号').fill('E12345678');

@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { encodePng } from '../server/fixtures/makePictures';
+import { lastToast, openOnHome, shotAfterTransition, stack } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { failNext, readLog } from './helpers/sim';
 import { signIn } from './helpers/session';
@@ -9,8 +9,6 @@ const FOLDER = 'pages/personal-pages/bindUser/';
 const HOME = 'pages/index/index';
 const UM = '/api/rivnap/rg/um/v1.0/';
 const CHEN = { phone: '13800000001', password: 'Water@2024' };
-const SHOTS = 'test-results/shots';
-mkdirSync(SHOTS, { recursive: true });
 
 const picture = (name: string, rgb: [number, number, number]) => ({
   name,
@@ -18,24 +16,8 @@ const picture = (name: string, rgb: [number, number, number]) => ({
   buffer: encodePng(48, 32, () => rgb),
 });
 
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    window
-      .__kit!.calls.filter((c) => c.kind === 'showToast')
-      .map((c) => (c.detail as { title: string }).title),
-  );
-const lastToast = async (page: Page) => (await toasts(page)).at(-1);
-const stack = (page: Page) => page.evaluate(() => window.__kit!.stack!());
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
-}
-
 async function openMenu(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(new RegExp(`#/${HOME}$`));
-  await page.evaluate((url) => window.__kit!.navigateTo!(url), `/${FOLDER}bindUser`);
+  await openOnHome(page, `/${FOLDER}bindUser`);
   await expect(page.locator('.bind-menu')).toBeVisible();
 }
 
@@ -99,7 +81,7 @@ test.describe('binding menu and reserved phone', () => {
       '用电用户管理',
     ]);
     await expect(page.locator('.bind-menu .van-cell')).toHaveCount(7);
-    await shot(page, 'bindUser');
+    await shotAfterTransition(page, 'bindUser');
 
     await page.locator('.bind-menu .van-cell', { hasText: '单位上传资料' }).click();
     await expect.poll(() => stack(page)).toEqual([HOME, `${FOLDER}bindUser`, `${FOLDER}owner-unit-upload`]);
@@ -117,7 +99,7 @@ test.describe('binding menu and reserved phone', () => {
     await expect(rows).toHaveCount(10);
     await expect(footer).toHaveText('点击加载更多');
     await expect(page.locator('.owner-phone__phone')).toHaveText('预留手机号：138***00001');
-    await shot(page, 'owner-phone');
+    await shotAfterTransition(page, 'owner-phone');
 
     // a tap on the footer, or reaching the bottom once it scrolls into view, loads the next page
     for (let taps = 0; taps < 3 && (await footer.textContent()) === '点击加载更多'; taps++) {
@@ -170,7 +152,7 @@ test.describe('binding menu and reserved phone', () => {
     await openFromMenu(page, '预留信息（手机号）绑定', '预留信息绑定');
     await expect(page.locator('.no-data')).toBeVisible();
     await expect(page.locator('.load-more')).toHaveCount(0);
-    await shot(page, 'owner-phone-empty');
+    await shotAfterTransition(page, 'owner-phone-empty');
   });
 });
 
@@ -186,7 +168,7 @@ test.describe('owner binding', () => {
       'src',
       /idCardFront\.png/,
     );
-    await shot(page, 'owner-person-upload-empty');
+    await shotAfterTransition(page, 'owner-person-upload-empty');
     const address = input(page, '用水地址');
 
     await type(page, '用户编号', '320100010');
@@ -233,7 +215,7 @@ test.describe('owner binding', () => {
     await choose(page, '产权证明', '其它');
     await expect(page.locator('.owner-form__sample')).toHaveCount(0);
     await uploadInto(page, 'other2', picture('proof.png', [90, 90, 200]));
-    await shot(page, 'owner-person-upload');
+    await shotAfterTransition(page, 'owner-person-upload');
     expect(await readLog(request, UM + 'personalCheck')).toEqual([]);
 
     await page.getByRole('button', { name: '提交' }).click();
@@ -270,7 +252,7 @@ test.describe('owner binding', () => {
   }) => {
     await signIn(context, CHEN);
     await openFromMenu(page, '单位上传资料', '业主绑定(单位)');
-    await shot(page, 'owner-unit-upload-empty');
+    await shotAfterTransition(page, 'owner-unit-upload-empty');
     await type(page, '用户编号', '3201000108');
     await expect(input(page, '用水地址')).toHaveValue(/晓明公寓2栋202室$/);
     await type(page, '单位名称', '溪岚晓明餐饮管理有限公司');
@@ -294,7 +276,7 @@ test.describe('owner binding', () => {
     expect(await readLog(request, UM + 'companyCheck')).toEqual([]);
 
     await uploadInto(page, 'authorization', picture('authorisation.png', [200, 200, 90]));
-    await shot(page, 'owner-unit-upload');
+    await shotAfterTransition(page, 'owner-unit-upload');
     await page.getByRole('button', { name: '提交' }).click();
     await expect
       .poll(() => stack(page))

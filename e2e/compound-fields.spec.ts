@@ -1,15 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
+import { openOnHome, shot, toasts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { signIn } from './helpers/session';
 
 const FORM = 'pages/form-template/form-template';
-const SHOTS = 'test-results/shots';
 
 async function openForm(page: Page, typeId: string, title: string): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-  const query = new URLSearchParams({ typeId, title });
-  await page.evaluate((url) => window.__kit!.navigateTo!(url), `/${FORM}?${query}`);
+  await openOnHome(page, `/${FORM}?${new URLSearchParams({ typeId, title })}`);
   await expect(page.locator('.form-template')).toBeVisible();
 }
 
@@ -21,12 +18,6 @@ function item(page: Page, label: string): Locator {
 }
 const input = (page: Page, label: string) => item(page, label).locator('input, textarea').first();
 const sheet = (page: Page) => page.locator('.u-action-sheet:visible');
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    window
-      .__kit!.calls.filter((c) => c.kind === 'showToast')
-      .map((c) => (c.detail as { title: string }).title),
-  );
 
 async function pickAccount(page: Page, usageCode: string): Promise<void> {
   await input(page, '用户编号').click();
@@ -50,7 +41,7 @@ test.describe('compound fields', () => {
     await sheet(page).locator('.u-action-sheet__item', { hasText: '0001523' }).click();
     await expect(input(page, '安装位置')).toHaveValue('云栖区长宁北路101号3栋502室 厨房');
     await expect(input(page, '缴费金额')).toHaveValue('128.6');
-    await page.screenshot({ path: `${SHOTS}/account-meter.png`, animations: 'disabled' });
+    await shot(page, 'account-meter');
 
     await pickAccount(page, '3201000002');
     await expect(input(page, '用水地址')).toHaveValue('青湖区清江路88号1单元301室');
@@ -63,7 +54,7 @@ test.describe('compound fields', () => {
     // the short notice opened by firstShow counts as read at once
     const start = page.getByRole('button', { name: '开始办理' });
     await expect(start).toBeEnabled();
-    await page.screenshot({ path: `${SHOTS}/notice-open.png`, animations: 'disabled' });
+    await shot(page, 'notice-open');
     expect(await page.evaluate(() => (window as { __noticeRan?: boolean }).__noticeRan)).toBeUndefined();
     await start.click();
     await expect(start).toBeHidden();
@@ -74,7 +65,7 @@ test.describe('compound fields', () => {
     await expect(input(page, '用水地址')).toHaveValue('云栖区长宁北路101号3栋502室');
     await pickAccount(page, '3201000003');
     await expect(page.locator('.van-dialog')).toContainText('该业务仅限户主办理');
-    await page.screenshot({ path: `${SHOTS}/account-refused.png`, animations: 'disabled' });
+    await shot(page, 'account-refused');
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await expect(input(page, '用户编号')).toHaveValue('');
     await expect(input(page, '用水地址')).toHaveValue('');
@@ -97,7 +88,7 @@ test.describe('compound fields', () => {
     await input(page, '联系地址').click();
     await page.locator('.kit-location-chooser').getByText('青湖公园南门').click();
     await expect(input(page, '联系地址')).toHaveValue('溪岚市青湖区青湖巷1号青湖公园南门');
-    await page.screenshot({ path: `${SHOTS}/bank-map.png`, animations: 'disabled', fullPage: true });
+    await shot(page, 'bank-map', { fullPage: true });
   });
 
   test('SMS button: disabled until the phone is valid, counts down from repeatTime', async ({ page }) => {
@@ -120,7 +111,7 @@ test.describe('compound fields', () => {
     await page.clock.runFor(3000);
     await expect(counting).toHaveText('117秒重新获取');
     await input(page, '验证码').fill('1234');
-    await page.screenshot({ path: `${SHOTS}/sms-counting.png`, animations: 'disabled' });
+    await shot(page, 'sms-counting');
     await page.clock.runFor(118_000);
     await expect(counting).toHaveText('重新获取');
     await expect(counting).toBeEnabled();

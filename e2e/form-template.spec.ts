@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { openOnHome, stack, toasts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { readLog } from './helpers/sim';
 import { signIn } from './helpers/session';
@@ -11,19 +12,9 @@ const STORED_48 = '7e1d2c3b-4a59-4f6e-8d7c-1b2a3c4d5e03';
 
 /** Opens the form page on top of the home tab, as a grid entry does. */
 async function openForm(page: Page, query: Record<string, string>): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-  await page.evaluate((url) => window.__kit!.navigateTo!(url), `/${FORM}?${new URLSearchParams(query)}`);
+  await openOnHome(page, `/${FORM}?${new URLSearchParams(query)}`);
   await expect(page.locator('.form-template')).toBeVisible();
 }
-
-const stack = (page: Page) => page.evaluate(() => window.__kit!.stack!());
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    window
-      .__kit!.calls.filter((c) => c.kind === 'showToast')
-      .map((c) => (c.detail as { title: string }).title),
-  );
 
 /** The form item whose label is exactly `label`. */
 function item(page: Page, label: string): Locator {

@@ -1,3 +1,4 @@
+import { SHOTS_DIR } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { failNext } from './helpers/sim';
 
@@ -28,7 +29,7 @@ test.describe('component gallery', () => {
     for (const id of SECTIONS) {
       const section = page.locator(`section#${id}`);
       await expect(section, id).toBeVisible();
-      await section.screenshot({ path: `test-results/shots/gallery-${id}.png`, animations: 'disabled' });
+      await section.screenshot({ path: `${SHOTS_DIR}/gallery-${id}.png`, animations: 'disabled' });
     }
   });
 

@@ -1,19 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { shot, stack, stored } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { readLog } from './helpers/sim';
 
 const LOGIN = 'pages/login/login';
 const HOME = /#\/pages\/index\/index$/;
-const SHOTS = 'test-results/shots';
 const AGREEMENT_TOAST = '请先阅读并同意用户协议与隐私条款！';
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem('rivnap:' + k);
-    return raw === null ? null : JSON.parse(raw);
-  }, key);
-
-const stack = (page: Page) => page.evaluate(() => window.__kit!.stack!());
 const flag = (page: Page, name: string) => page.evaluate((n) => window.__kit!.constant![n], name);
 
 /** Starts the app (on the home tab) and relaunches on the log-in page, as a log-out does. */
@@ -33,10 +26,6 @@ async function passwordLogin(page: Page, phone: string, password: string): Promi
   await page.getByPlaceholder('请输入密码').fill(password);
   await tick(page);
   await loginButton(page).click();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
 async function sessionCookie(context: BrowserContext) {

@@ -1,3 +1,4 @@
+import { shot } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 
 const TABS = ['学堂', '用水', '首页', '办理', '我的'];
@@ -22,7 +23,7 @@ test.describe('tabs and page stack', () => {
     await items.nth(2).click();
     await expect(home).toBeVisible();
     await expect(home).toHaveAttribute('data-mark', 'kept');
-    await page.screenshot({ path: 'test-results/shots/tabs.png', animations: 'disabled' });
+    await shot(page, 'tabs');
   });
 
   test('a reload reopens the page on top and the browser back button goes back one page', async ({

@@ -1,3 +1,4 @@
+import { shot } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 
 test('a launch without network watches the network and relaunches once it connects', async ({ page }) => {
@@ -12,7 +13,7 @@ test('a launch without network watches the network and relaunches once it connec
   await expect(modal).toContainText('系统提示');
   await expect(modal).toContainText('当前设备无网络或网络较差');
   await expect(modal.getByRole('button', { name: '取消' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/shots/no-network.png', animations: 'disabled' });
+  await shot(page, 'no-network');
   // a second loss of connection does not stack another modal
   await page.evaluate(() => window.__kit!.setNetwork('none'));
   await expect(page.locator('.van-dialog:visible')).toHaveCount(1);

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
+import { stored } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { signIn } from './helpers/session';
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem('rivnap:' + k);
-    return raw === null ? null : JSON.parse(raw);
-  }, key);
 
 const userDetailStatus = (page: Page) =>
   page.evaluate(() => fetch('api/rivnap/rg/rl/v1.0/user/detail').then((r) => r.status));

@@ -1,3 +1,4 @@
+import { shot } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { readLog, setConfig } from './helpers/sim';
 
@@ -12,7 +13,7 @@ test.describe('start page', () => {
     expect(asked.length).toBeGreaterThan(0);
     // the start page is gone from the stack
     expect(await page.evaluate(() => window.__kit!.stack!())).toEqual(['pages/index/index']);
-    await page.screenshot({ path: 'test-results/shots/home-tab.png', animations: 'disabled' });
+    await shot(page, 'home-tab');
   });
 
   test('shows the maintenance screen while the switch is closed, and leaves it once open', async ({
@@ -23,7 +24,7 @@ test.describe('start page', () => {
     await page.goto('/');
     await expect(page.getByText('系统维护中，请稍后访问')).toBeVisible();
     await expect(page).not.toHaveURL(HOME);
-    await page.screenshot({ path: 'test-results/shots/maintenance.png', animations: 'disabled' });
+    await shot(page, 'maintenance');
 
     await setConfig(request, true);
     await page.evaluate(() => window.__kit!.returnFromApp(''));

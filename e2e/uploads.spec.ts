@@ -1,24 +1,16 @@
 import type { Page } from '@playwright/test';
 import { encodePng } from '../server/fixtures/makePictures';
+import { openOnHome, shot, toasts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { signIn } from './helpers/session';
 import { readLog } from './helpers/sim';
 
-const SHOTS = 'test-results/shots';
 const FORM = 'pages/form-template/form-template';
 const PDF = '/api/rivnap/pb/po/v1.0/pdf';
 const UPLOAD = '/api/rivnap/pb/fm/v1.0/upload';
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled', fullPage: true });
-
 async function openForm(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-  await page.evaluate(
-    (url) => window.__kit!.navigateTo!(url),
-    `/${FORM}?typeId=63&title=${encodeURIComponent('资料上传与签约')}`,
-  );
+  await openOnHome(page, `/${FORM}?typeId=63&title=${encodeURIComponent('资料上传与签约')}`);
   await expect(page.locator('.upload-field').first()).toBeVisible();
 }
 
@@ -43,13 +35,6 @@ async function pick(
   await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/png' })));
 }
 
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    window
-      .__kit!.calls.filter((c) => c.kind === 'showToast')
-      .map((c) => (c.detail as { title: string }).title),
-  );
-
 test.describe('signature and upload fields', () => {
   test.beforeEach(async ({ context }) => {
     await signIn(context, { phone: '13800000001', password: 'Water@2024' });
@@ -59,7 +44,7 @@ test.describe('signature and upload fields', () => {
     await openForm(page);
     const sign = page.locator('.sign-field');
     await sign.scrollIntoViewIfNeeded();
-    await shot(page, 'sign-off');
+    await shot(page, 'sign-off', { fullPage: true });
     await sign.locator('.van-switch').click();
     const canvas = sign.locator('canvas');
     await expect(canvas).toBeVisible();
@@ -73,7 +58,7 @@ test.describe('signature and upload fields', () => {
       await page.mouse.up();
     }
     await expect.poll(async () => (await readLog(request, PDF)).length).toBe(3);
-    await shot(page, 'sign-drawn');
+    await shot(page, 'sign-drawn', { fullPage: true });
 
     await sign.getByText('查看业务办理单').click();
     await expect
@@ -94,7 +79,7 @@ test.describe('signature and upload fields', () => {
   test('fileNum 1 hides the add box; the size limit is exact; deleting removes its own', async ({ page }) => {
     await openForm(page);
     const one = field(page, '水表照片');
-    await shot(page, 'upload-empty');
+    await shot(page, 'upload-empty', { fullPage: true });
     await pick(page, '水表照片', [{ name: 'meter.png', buffer: png(2048) }], '拍摄');
     await expect(one.locator('.upload-entries__item[data-item$=":0"]')).toHaveCount(1);
     await expect(one.locator('.upload-entries__add')).toHaveCount(0);
@@ -109,7 +94,7 @@ test.describe('signature and upload fields', () => {
     await expect(site.locator('.upload-entries__item.is-error')).toHaveCount(1);
     await expect(site.locator('.upload-entries__item[data-item$=":0"]')).toHaveCount(1);
     expect(await toasts(page)).toContain('上传失败，请选择小于0.009765625M的图片');
-    await shot(page, 'upload-states');
+    await shot(page, 'upload-states', { fullPage: true });
 
     const stored = await site.locator('.upload-entries__item[data-item$=":0"]').getAttribute('data-item');
     await pick(page, '现场照片', [{ name: 'third.png', buffer: png(3000) }]);
@@ -133,7 +118,7 @@ test.describe('signature and upload fields', () => {
       true,
     );
     await stored.scrollIntoViewIfNeeded();
-    await shot(page, 'upload-stored');
+    await shot(page, 'upload-stored', { fullPage: true });
     expect(await readLog(request, UPLOAD)).toHaveLength(0);
   });
 
@@ -190,6 +175,6 @@ test.describe('signature and upload fields', () => {
     await expect(photos.locator('.upload-entries__add')).toHaveCount(0);
     await expect(check).toBeDisabled();
     await expect(idInput).toBeDisabled();
-    await shot(page, 'upload-checked');
+    await shot(page, 'upload-checked', { fullPage: true });
   });
 });

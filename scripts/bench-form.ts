@@ -8,16 +8,17 @@
  *   npm run bench:form -- --profile prints where a 300-field mount spends its time
  *   BENCH_STUB=select,date npm run bench:form   the same with stand-ins for those controls
  */
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { build, loadConfigFromFile, type Plugin } from 'vite';
 import { FIRST_ROWS } from '../src/components/custom-module/dynamic-form-group/groups/rowBudget';
+import { chromiumLaunchOptions } from './chromium';
 
 const SIZES = [50, 150, 300];
 const RUNS = 5;
@@ -220,25 +221,6 @@ function makeTemplate(size: number): Json[] {
 }
 
 // ---------- plumbing ----------
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  const candidates = fromEnv
-    ? [fromEnv]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .map((d) => join(d, 'chromium'));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('bench:form needs the system chromium: put it on PATH or set CHROMIUM_PATH');
-}
 
 const TYPES: Record<string, string> = {
   '.js': 'text/javascript',
@@ -448,8 +430,7 @@ async function main(): Promise<void> {
   await buildBench(outDir, profile);
   const { server, url } = await serve(outDir);
   const browser = await chromium.launch({
-    executablePath: findChromium(),
-    chromiumSandbox: process.getuid?.() === 0 ? false : undefined,
+    ...chromiumLaunchOptions(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const version = browser.version();

@@ -7,6 +7,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 
+import { chromiumLaunchOptions } from './chromium';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static');
 
 const GREY = '#979EA3';
@@ -131,7 +133,7 @@ function icoFromPng(png: Buffer, size: number): Buffer {
 
 async function main() {
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    ...chromiumLaunchOptions(),
     args: ['--no-sandbox'],
   });
   try {

@@ -1,6 +1,7 @@
 /**
  * Start-up weight: gzip size of what the first screen loads (index.html, the entry chunk,
- * its static imports and their CSS) plus the chunks of the start page and the home tab.
+ * its static imports and their CSS) plus the chunks the page list loads for the start page and
+ * the home tab (a route without a file of its own loads the placeholder page).
  * Run after `vite build`; builds first when there is no manifest.
  */
 import { spawnSync } from 'node:child_process';
@@ -8,21 +9,12 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-
-interface ManifestChunk {
-  file: string;
-  src?: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-}
-type Manifest = Record<string, ManifestChunk>;
+import { routeChunk, type Manifest } from './pageChunks';
 
 const LIMIT = 120 * 1024;
 const ENTRY = 'index.html';
-const FIRST_PAGES = ['src/pages/index/guide.vue', 'src/pages/index/index.vue'];
+// the start page and the home tab
+const FIRST_ROUTES = ['pages/index/guide', 'pages/index/index'];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -61,9 +53,14 @@ if (!manifest[ENTRY]) {
 const files = new Set<string>([ENTRY]);
 const seen = new Set<string>();
 collect(manifest, ENTRY, files, seen);
-for (const page of FIRST_PAGES) {
-  if (manifest[page]) collect(manifest, page, files, seen);
-  else console.warn(`size: ${page} is not in the build`);
+for (const route of FIRST_ROUTES) {
+  const chunk = routeChunk(manifest, route, (path) => existsSync(join(root, path)));
+  if ('problem' in chunk) {
+    console.error(`size: ${chunk.problem}`);
+    process.exit(1);
+  }
+  console.log(`${route}: ${chunk.key}${chunk.placeholder ? ' (placeholder)' : ''}`);
+  collect(manifest, chunk.key, files, seen);
 }
 
 let total = 0;

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { requireSession, startSession } from './session';
+import { defaultStaticDir, notBuiltHint } from './webBuild';
 
 const VERSION = '/api/rivnap/pb/app/v1.0/version';
 let app: FastifyInstance;
@@ -266,5 +267,13 @@ describe('static files', () => {
     const res = await app.inject({ url: '/' });
     expect(res.statusCode).toBe(503);
     expect(res.body).toContain('npm run build');
+  });
+
+  it('in test mode names the test build, and the start that makes it', async () => {
+    app = buildServer({ testMode: true, staticDir: join(tmpdir(), 'no-such-build-dir') });
+    expect((await app.inject({ url: '/' })).body).toContain('"npx vite build --mode test"');
+    expect(notBuiltHint(true, defaultStaticDir(true))).toBe(
+      'run "npx vite build --mode test", or start with "SIM_TEST=1 npm start", which builds it first',
+    );
   });
 });

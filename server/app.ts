@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
@@ -10,6 +9,7 @@ import { bodyKeysOf, redactQuery } from './requestLog';
 import { areas } from './routes/index';
 import webApp from './routes/webApp';
 import { DEFAULT_SCOPE, SimScopes, scopeIdOf, type SimScope } from './sim';
+import { defaultStaticDir, notBuiltHint } from './webBuild';
 
 export interface ServerOptions {
   /** Adds the `/__sim/*` controls and per-test scopes. */
@@ -19,12 +19,7 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const MB = 1024 * 1024;
-
-export function defaultStaticDir(testMode: boolean): string {
-  return `${projectRoot}${testMode ? 'dist-test' : 'dist'}`;
-}
 
 function pathnameOf(req: FastifyRequest): string {
   return req.url.split('?')[0];
@@ -102,8 +97,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   );
 
   if (testMode) app.register(control);
-  for (const area of areas) app.register(area, { testMode });
-  if (staticDir !== false) app.register(webApp, { root: staticDir });
+  for (const { area } of areas) app.register(area, { testMode });
+  if (staticDir !== false)
+    app.register(webApp, { root: staticDir, notBuilt: notBuiltHint(testMode, staticDir) });
 
   return app;
 }

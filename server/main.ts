@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { buildServer, defaultStaticDir } from './app';
+import { buildServer } from './app';
+import { defaultStaticDir, notBuiltHint } from './webBuild';
 
 const usage = 'usage: tsx server/main.ts [--test] [--port N] [--host H] [--static DIR | --no-static]';
 
@@ -47,8 +48,9 @@ function readOptions() {
 
 const { port, host, testMode, staticDir } = readOptions();
 if (staticDir !== false && !existsSync(staticDir)) {
-  const build = testMode ? 'npx vite build --mode test' : 'npm run build';
-  console.error(`stand-in: ${staticDir} is missing, so "/" only says so; run "${build}" first.`);
+  console.error(
+    `stand-in: ${staticDir} is missing, so "/" only says so: ${notBuiltHint(testMode, staticDir)}.`,
+  );
 }
 const app = buildServer({ testMode, staticDir, logger: process.env.SIM_LOG === '1' });
 

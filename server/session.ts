@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { PlatformError, SESSION_EXPIRED } from './reply';
-import type { Session } from './store';
+import type { DemoUser } from './fixtures/users';
+import { PlatformError, refuse, SESSION_EXPIRED } from './reply';
+import type { Session, Store } from './store';
+import { findUser } from './userRecords';
 
 export const SESSION_COOKIE = 'SESSION';
 
@@ -12,6 +14,20 @@ export function requireSession(req: FastifyRequest): Session {
   const session = req.sim.store.findSession(req.cookies[SESSION_COOKIE]);
   if (!session) throw new PlatformError(401, SESSION_EXPIRED.Code, SESSION_EXPIRED.Message);
   return session;
+}
+
+export interface SignedIn {
+  store: Store;
+  session: Session;
+  user: DemoUser;
+}
+
+/** The user of a user-scoped call with the scope's store; refused when the user no longer exists. */
+export function signedIn(req: FastifyRequest): SignedIn {
+  const session = requireSession(req);
+  const user = findUser(req.sim.store, session.userId);
+  if (!user) throw refuse('用户不存在');
+  return { store: req.sim.store, session, user };
 }
 
 /** The signed-in user's session when there is one, for calls that also serve guests. */

@@ -1,5 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { seed, type Seed } from './fixtures/index';
+import { articles, type Article } from './fixtures/articles';
+import { bindings, type Binding } from './fixtures/bindings';
+import { seededFiles, type StoredFile } from './fixtures/files';
+import { formApplications, type StoredApplication } from './fixtures/formApplications';
+import { notifications, type Notification } from './fixtures/notifications';
+import { users, type DemoUser, type RealIdentity } from './fixtures/users';
+import { waterAccounts, type WaterAccount } from './fixtures/waterAccounts';
+import { workOrders, type WorkOrderRecord } from './fixtures/workOrders';
 
 export interface Session {
   id: string;
@@ -8,11 +15,113 @@ export interface Session {
   expiresAt: number;
 }
 
+/** An SMS code sent to a phone; one live code per phone, used once. */
+export interface SmsCode {
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+}
+
+/** A re-login token; it dies with the session that fetched or last used it when that session logs out. */
+export interface ReLoginToken {
+  userId: string;
+  sessionId: string;
+}
+
+/** A real-name hand-off token of one user; verified once the check has been finished. */
+export interface CertTokenRecord {
+  userId: string;
+  identity?: RealIdentity;
+}
+
+/** A code that an outside trip handed back: an identity-app token or a payment-platform auth_code. */
+export interface TripCode {
+  kind: 'identityApp' | 'payment';
+  /** the phone (identity app) or the payment-platform user id it stands for */
+  subject: string;
+  identity?: RealIdentity;
+  expiresAt: number;
+}
+
+/** The kinds of outside accounts, as the registration page names them. */
+export type OutsideKind = 'wx' | 'alipay' | 'apple';
+
+/** An outside account that signed in unregistered; its userCode lets the registration link it. */
+export interface PendingOutside {
+  kind: OutsideKind;
+  outsideId: string;
+}
+
+export interface PasswordFailures {
+  count: number;
+  lockedUntil: number;
+}
+
+/**
+ * Every table of one store. The seeded tables start as copies of their fixture module (one module
+ * per table, named after it); the working tables start empty. Read-only reference data (portal
+ * content, form templates and option sources, bank branches, the power supplier's accounts, the
+ * latest release) is never written, so routes import it from fixtures/ directly.
+ */
+export interface StoreTables {
+  // seeded
+  users: DemoUser[];
+  waterAccounts: WaterAccount[];
+  bindings: Binding[];
+  formApplications: StoredApplication[];
+  workOrders: WorkOrderRecord[];
+  /** by file id: the portal's pictures, then the users' uploads */
+  files: Map<string, StoredFile>;
+  articles: Article[];
+  notifications: Notification[];
+  // working, by the key named
+  /** by session id */
+  sessions: Map<string, Session>;
+  /** by phone */
+  smsCodes: Map<string, SmsCode>;
+  /** by token */
+  reLoginTokens: Map<string, ReLoginToken>;
+  /** by certToken */
+  certTokens: Map<string, CertTokenRecord>;
+  /** by the code handed back */
+  tripCodes: Map<string, TripCode>;
+  /** by userCode */
+  pendingOutside: Map<string, PendingOutside>;
+  /** by user id */
+  passwordFailures: Map<string, PasswordFailures>;
+  /** uses of grid entries, by user id and then entry id */
+  functionUses: Map<string, Map<string, number>>;
+  /** wrong answers to the identity check after log-in, by user id */
+  identityCheckFailures: Map<string, number>;
+}
+
+/** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
+function freshTables(): StoreTables {
+  return {
+    users: structuredClone(users),
+    waterAccounts: structuredClone(waterAccounts),
+    bindings: structuredClone(bindings),
+    formApplications: structuredClone(formApplications),
+    workOrders: structuredClone(workOrders),
+    files: seededFiles(),
+    articles: structuredClone(articles),
+    notifications: structuredClone(notifications),
+    sessions: new Map(),
+    smsCodes: new Map(),
+    reLoginTokens: new Map(),
+    certTokens: new Map(),
+    tripCodes: new Map(),
+    pendingOutside: new Map(),
+    passwordFailures: new Map(),
+    functionUses: new Map(),
+    identityCheckFailures: new Map(),
+  };
+}
+
 /** Thirty minutes, as a sign-in session on the platform lasts. */
 export const SESSION_TTL_MS = 30 * 60 * 1000;
 
-export type Store = Seed & {
-  sessions: Map<string, Session>;
+export interface Store extends StoreTables {
   /** Back to the seeded state, in place, so holders of the store see the reset. */
   reset(): void;
   createSession(userId: string, ttlMs?: number): Session;
@@ -20,14 +129,13 @@ export type Store = Seed & {
   findSession(id: string | undefined): Session | undefined;
   /** Expires the sessions of one user, or all of them; returns how many. */
   expireSessions(userId?: string): number;
-};
+}
 
 export function createStore(now: () => number = Date.now): Store {
-  const store = {
-    sessions: new Map<string, Session>(),
+  const store: Store = {
+    ...freshTables(),
     reset() {
-      Object.assign(store, seed());
-      store.sessions.clear();
+      Object.assign(store, freshTables());
     },
     createSession(userId: string, ttlMs = SESSION_TTL_MS) {
       const at = now();
@@ -60,7 +168,6 @@ export function createStore(now: () => number = Date.now): Store {
       }
       return count;
     },
-    ...seed(),
-  } as Store;
+  };
   return store;
 }

@@ -1,9 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import type { APIRequestContext, BrowserContext } from '@playwright/test';
 import { settings } from '../../src/config/settings';
-
-// The app keeps its storage under this prefix, each value as JSON (src/kit/storage.ts).
-const STORAGE_PREFIX = 'rivnap:';
+import { STORAGE_PREFIX } from './app';
 const BINDER = 'RivnaprgrlUserBinder';
 
 export interface SignInOptions {
@@ -18,7 +16,8 @@ export interface SignedInUser {
   token: string;
 }
 
-function passwordCipher(password: string): string {
+/** The password as the log-in page sends it. */
+export function passwordCipher(password: string): string {
   const keyText = settings.passwordKeyText;
   const cipher = createCipheriv('aes-256-cbc', Buffer.from(keyText + keyText), Buffer.from(keyText));
   return Buffer.concat([cipher.update(password, 'utf8'), cipher.final()]).toString('base64');

@@ -1,42 +1,22 @@
-import type { FastifyRequest } from 'fastify';
 import { parseStandInOAuthCode } from '../../src/types/oauth';
 import type { Area } from '../area';
+import { bodyFields, textOf } from '../fields';
 import type { DemoUser } from '../fixtures/users';
 import { hashPassword, rsaDecrypt, verifyPassword } from '../passwords';
 import { refuse } from '../reply';
-import { requireSession } from '../session';
+import { signedIn } from '../session';
 import { checkSmsCode, peekSmsCode, SMS_MESSAGES } from '../sms';
-import type { Session, Store } from '../store';
-import { findUser } from '../userRecords';
+import type { Store } from '../store';
 
 const RL = '/api/rivnap/rg/rl/v1.0';
 const MAX_IDENTITY_TRIES = 5;
 /** A first password may replace a forgotten one only this soon after the (SMS) sign-in. */
 const FRESH_SIGN_IN_MS = 10 * 60 * 1000;
 
-interface Ctx {
-  store: Store;
-  session: Session;
-  user: DemoUser;
-}
-
-function context(req: FastifyRequest): Ctx {
-  const session = requireSession(req);
-  const user = findUser(req.sim.store, session.userId);
-  if (!user) throw refuse('用户不存在');
-  return { store: req.sim.store, session, user };
-}
-
-function fieldsOf(body: unknown): Record<string, unknown> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw refuse('请求内容格式不正确');
-  return body as Record<string, unknown>;
-}
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The plain password of an RSA-OAEP cipher text; refused when it does not decrypt. */
 function decrypted(cipher: unknown): string {
-  const plain = typeof cipher === 'string' && cipher ? rsaDecrypt(cipher) : undefined;
+  const text = textOf(cipher);
+  const plain = text ? rsaDecrypt(text) : undefined;
   if (plain === undefined) throw refuse('密码解密失败，请重新提交');
   return plain;
 }
@@ -84,7 +64,7 @@ const accountSettings: Area = async (app) => {
   app.get<{ Params: { phone: string; code: string; flag: string } }>(
     '/api/rivnap/pb/rl/v1.0/verificationCode/:phone/:code/:flag',
     async (req) => {
-      const { store, user } = context(req);
+      const { store, user } = signedIn(req);
       const { phone, code, flag } = req.params;
       if (flag !== 'n' && flag !== 'y') throw refuse('参数不正确');
       if (phone !== user.phone) throw refuse('手机号与当前登录手机号不一致');
@@ -95,8 +75,8 @@ const accountSettings: Area = async (app) => {
   );
 
   app.post(`${RL}/password`, async (req) => {
-    const { user } = context(req);
-    const fields = fieldsOf(req.body);
+    const { user } = signedIn(req);
+    const fields = bodyFields(req.body);
     if (!user.passwordHash) throw refuse('尚未设置登录密码');
     const old = decrypted(fields.password);
     const next = decrypted(fields.changePassword);
@@ -107,8 +87,8 @@ const accountSettings: Area = async (app) => {
   });
 
   app.post(`${RL}/password/verification`, async (req) => {
-    const { store, user } = context(req);
-    const fields = fieldsOf(req.body);
+    const { store, user } = signedIn(req);
+    const fields = bodyFields(req.body);
     if (textOf(fields.phone) !== user.phone) throw refuse('手机号与当前登录手机号不一致');
     const next = decrypted(fields.password);
     checkNewPassword(next);
@@ -117,8 +97,8 @@ const accountSettings: Area = async (app) => {
   });
 
   app.post(`${RL}/password/initPassword`, async (req) => {
-    const { session, user } = context(req);
-    const fields = fieldsOf(req.body);
+    const { session, user } = signedIn(req);
+    const fields = bodyFields(req.body);
     if (user.passwordHash && Date.now() - session.createdAt > FRESH_SIGN_IN_MS) {
       throw refuse('请通过短信验证码重新登录后再设置密码');
     }
@@ -128,7 +108,7 @@ const accountSettings: Area = async (app) => {
   });
 
   app.get<{ Querystring: { authCode?: string } }>(`${RL}/authLoginAlipay/modifyAuthUser`, async (req) => {
-    const { store, user } = context(req);
+    const { store, user } = signedIn(req);
     const parsed = parseStandInOAuthCode(req.query.authCode);
     if (parsed?.provider !== 'alipay') throw refuse('支付宝授权码无效或已过期');
     link(store, user, 'alipayNo', parsed.accountId);
@@ -136,8 +116,8 @@ const accountSettings: Area = async (app) => {
   });
 
   app.post(`${RL}/authLoginWx/modifyAuthUser`, async (req) => {
-    const { store, user } = context(req);
-    const fields = fieldsOf(req.body);
+    const { store, user } = signedIn(req);
+    const fields = bodyFields(req.body);
     const parsed = parseStandInOAuthCode(fields.code);
     const unionId = unionIdOf(fields.encryptedData);
     // the encrypted user information must be that of the account the log-in code names
@@ -149,7 +129,7 @@ const accountSettings: Area = async (app) => {
   });
 
   app.get<{ Params: { code: string } }>(`${RL}/user/validLogin/:code`, async (req) => {
-    const { store, user } = context(req);
+    const { store, user } = signedIn(req);
     const failures = store.identityCheckFailures.get(user.userId) ?? 0;
     if (failures >= MAX_IDENTITY_TRIES) throw refuse('验证失败次数过多，请联系客服');
     const lastFour = user.userIDCard.slice(-4).toUpperCase();
@@ -164,7 +144,7 @@ const accountSettings: Area = async (app) => {
 
   // the earlier holder of the phone left bindings behind: they go, the account stays
   app.get(`${RL}/user/delUserData`, async (req) => {
-    const { store, user } = context(req);
+    const { store, user } = signedIn(req);
     for (let i = store.bindings.length - 1; i >= 0; i--) {
       if (store.bindings[i].userId === user.userId) store.bindings.splice(i, 1);
     }

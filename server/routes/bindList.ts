@@ -1,6 +1,7 @@
 import type { BoundAccount } from '../../src/types/account';
 import type { Area } from '../area';
-import type { Binding, WaterAccount } from '../fixtures/accounts';
+import type { Binding } from '../fixtures/bindings';
+import type { WaterAccount } from '../fixtures/waterAccounts';
 import { refuse } from '../reply';
 import { endSession, requireSession } from '../session';
 import type { Store } from '../store';

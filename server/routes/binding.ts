@@ -1,18 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 import type { Area } from '../area';
-import type { Binding, WaterAccount } from '../fixtures/accounts';
-import { electricAccounts, electricBills } from '../fixtures/binding';
+import { bodyFields, memberText, requiredText, textOf, type Fields } from '../fields';
+import type { Binding } from '../fixtures/bindings';
+import { electricAccounts, electricBills } from '../fixtures/electricity';
 import type { DemoUser } from '../fixtures/users';
+import type { WaterAccount } from '../fixtures/waterAccounts';
 import { pageOf, type PageQuery } from '../paging';
 import { refuse } from '../reply';
-import { requireSession } from '../session';
+import { signedIn } from '../session';
 import { checkSmsCode, SMS_MESSAGES } from '../sms';
 import type { Store } from '../store';
 import { findUser } from '../userRecords';
 
 const UM = '/api/rivnap/rg/um/v1.0';
 const CHANNEL_CODES = new Set(['D09907']);
-const MAX_TEXT = 100;
 
 /** Number checks of the identity-document types "0" to "4". */
 const ID_PATTERNS: Record<string, RegExp> = {
@@ -26,43 +27,6 @@ const ID_PATTERNS: Record<string, RegExp> = {
 const FILE_ID = /^[A-Za-z0-9_.-]{1,128}$/;
 /** id:kind pairs, kind 0 picture, 1 video, 9 document. */
 const FILE_REF_LIST = /^[A-Za-z0-9_.-]{1,128}:[019](,[A-Za-z0-9_.-]{1,128}:[019]){0,9}$/;
-
-type Fields = Record<string, unknown>;
-
-interface Ctx {
-  store: Store;
-  user: DemoUser;
-}
-
-function context(req: FastifyRequest): Ctx {
-  const session = requireSession(req);
-  const user = findUser(req.sim.store, session.userId);
-  if (!user) throw refuse('用户不存在');
-  return { store: req.sim.store, user };
-}
-
-function fieldsOf(body: unknown): Fields {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw refuse('请求内容格式不正确');
-  return body as Fields;
-}
-
-/** A trimmed text member; '' when absent, refused when it is not a short text. */
-function text(fields: Fields, key: string): string {
-  const value = fields[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string' && typeof value !== 'number') throw refuse(`${key}格式不正确`);
-  const out = String(value).trim();
-  if (out.length > MAX_TEXT) throw refuse(`${key}过长`);
-  return out;
-}
-
-function required(fields: Fields, key: string, message: string, pattern?: RegExp): string {
-  const value = text(fields, key);
-  if (!value || (pattern && !pattern.test(value))) throw refuse(message);
-  return value;
-}
-
-const queryText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 function platformTime(date = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');
@@ -131,16 +95,16 @@ function refuseLiveBinding(store: Store, user: DemoUser, usageCode: string): voi
 }
 
 function checkChannel(fields: Fields): void {
-  if (!CHANNEL_CODES.has(text(fields, 'frontCode'))) throw refuse('渠道编码不正确');
+  if (!CHANNEL_CODES.has(memberText(fields, 'frontCode'))) throw refuse('渠道编码不正确');
 }
 
 function checkedIdentity(fields: Fields): { idType: string; idCard: string } {
-  const idType = text(fields, 'idType');
+  const idType = memberText(fields, 'idType');
   const pattern = ID_PATTERNS[idType];
   if (!pattern) throw refuse('证件类型不正确');
-  const idCard = required(fields, 'idCard', '证件编号格式不正确', pattern);
-  required(fields, 'idCardFront', idType === '0' ? '请上传身份证人像面照片' : '请上传证件照片', FILE_ID);
-  if (idType === '0') required(fields, 'idCardBack', '请上传身份证国徽面照片', FILE_ID);
+  const idCard = requiredText(fields, 'idCard', '证件编号格式不正确', pattern);
+  requiredText(fields, 'idCardFront', idType === '0' ? '请上传身份证人像面照片' : '请上传证件照片', FILE_ID);
+  if (idType === '0') requiredText(fields, 'idCardBack', '请上传身份证国徽面照片', FILE_ID);
   return { idType, idCard };
 }
 
@@ -150,11 +114,11 @@ function requireCertified(user: DemoUser): void {
 
 /** The common checks of an application: the applicant, the account, and no binding in force. */
 function openApplication(req: FastifyRequest, checks: { channel?: boolean; certified?: boolean }) {
-  const { store, user } = context(req);
+  const { store, user } = signedIn(req);
   if (checks.certified) requireCertified(user);
-  const fields = fieldsOf(req.body);
+  const fields = bodyFields(req.body);
   if (checks.channel) checkChannel(fields);
-  const account = knownAccount(store, text(fields, 'usageCode'));
+  const account = knownAccount(store, memberText(fields, 'usageCode'));
   refuseLiveBinding(store, user, account.usageCode);
   return { store, user, fields, account };
 }
@@ -214,7 +178,7 @@ const binding: Area = async (app) => {
   const bills = electricBills();
 
   app.get<{ Params: { usageCode: string } }>(`${UM}/usageCode/:usageCode`, async (req) => {
-    const { store } = context(req);
+    const { store } = signedIn(req);
     const account = accountOf(store, req.params.usageCode);
     if (!account) return { Message: '未查询到该用户编号' };
     const { usageCode, address, region, areaCode } = account;
@@ -224,15 +188,15 @@ const binding: Area = async (app) => {
   app.get<{ Params: { phone: string; usageCode: string } }>(
     `${UM}/usageCheck/:phone/:usageCode`,
     async (req) => {
-      const { store } = context(req);
+      const { store } = signedIn(req);
       const account = accountOf(store, req.params.usageCode);
       return { result: account && account.reservedPhone === req.params.phone ? 'true' : 'false' };
     },
   );
 
   app.get<{ Querystring: PageQuery & { phone?: string } }>(`${UM}/usagePage`, async (req) => {
-    const { store, user } = context(req);
-    const phone = queryText(req.query.phone);
+    const { store, user } = signedIn(req);
+    const phone = textOf(req.query.phone);
     if (phone && phone !== user.phone) throw refuse('只能查询本人手机号预留的用户');
     const rows = store.waterAccounts
       .filter((a) => phone && a.reservedPhone === phone)
@@ -254,11 +218,11 @@ const binding: Area = async (app) => {
 
   // binds by the reserved phone: the session's phone is the proof of ownership
   app.post(`${UM}/user/bind`, async (req) => {
-    const { store, user } = context(req);
-    const fields = fieldsOf(req.body);
-    const userId = text(fields, 'userId');
+    const { store, user } = signedIn(req);
+    const fields = bodyFields(req.body);
+    const userId = memberText(fields, 'userId');
     if (userId && userId !== user.userId) throw refuse('无权为其他用户绑定');
-    const account = knownAccount(store, text(fields, 'userBindUID') || text(fields, 'usageCode'));
+    const account = knownAccount(store, memberText(fields, 'userBindUID') || memberText(fields, 'usageCode'));
     if (account.reservedPhone !== user.phone) {
       throw refuse('该用户的预留手机号与当前登录手机号不一致，请上传资料绑定');
     }
@@ -269,7 +233,7 @@ const binding: Area = async (app) => {
   });
 
   app.post<{ Querystring: { bindId?: string } }>(`${UM}/user/unbind`, async (req) => {
-    const { store, user } = context(req);
+    const { store, user } = signedIn(req);
     const target = namedBinding(store, req.query.bindId);
     if (target.userId !== user.userId && !ownsAccount(store, user.userId, target.usageCode)) {
       throw refuse('无权解除该绑定');
@@ -280,7 +244,7 @@ const binding: Area = async (app) => {
   });
 
   app.get<{ Querystring: PageQuery }>(`${UM}/multiUsage/page`, async (req) => {
-    const { store, user } = context(req);
+    const { store, user } = signedIn(req);
     const rows = store.bindings
       .filter((b) => b.userId === user.userId)
       .sort((a, b) => byTime(b, a))
@@ -289,8 +253,8 @@ const binding: Area = async (app) => {
   });
 
   app.get<{ Querystring: PageQuery & { usageCode?: string } }>(`${UM}/member/page`, async (req) => {
-    const { store, user } = context(req);
-    const usageCode = queryText(req.query.usageCode);
+    const { store, user } = signedIn(req);
+    const usageCode = textOf(req.query.usageCode);
     if (!ownsAccount(store, user.userId, usageCode)) throw refuse('您不是该用户的业主，无权查看成员');
     const account = knownAccount(store, usageCode);
     const rows = store.bindings
@@ -306,7 +270,7 @@ const binding: Area = async (app) => {
     ['tenant/authentic', '1'],
   ] as const) {
     app.post<{ Querystring: { bindId?: string } }>(`${UM}/${path}`, async (req) => {
-      const { store, user } = context(req);
+      const { store, user } = signedIn(req);
       const target = namedBinding(store, req.query.bindId);
       if (!ownsAccount(store, user.userId, target.usageCode)) throw refuse('只有该用户的业主才能授权');
       if (target.type !== kind) {
@@ -319,36 +283,36 @@ const binding: Area = async (app) => {
 
   app.post(`${UM}/personalCheck`, async (req) => {
     const { store, user, fields, account } = openApplication(req, { channel: true });
-    const name = required(fields, 'name', '请填写用户名称');
+    const name = requiredText(fields, 'name', '请填写用户名称');
     checkedIdentity(fields);
-    required(fields, 'certificateNum', '请填写产权编号');
-    required(fields, 'certificateType', '产权证明类型不正确', /^[0-3]$/);
-    required(fields, 'certificate', '请上传产权证明', FILE_ID);
+    requiredText(fields, 'certificateNum', '请填写产权编号');
+    requiredText(fields, 'certificateType', '产权证明类型不正确', /^[0-3]$/);
+    requiredText(fields, 'certificate', '请上传产权证明', FILE_ID);
     putBinding(store, user, account, { type: '0', state: '0', name });
     return { result: 'success' };
   });
 
   app.post(`${UM}/companyCheck`, async (req) => {
     const { store, user, fields, account } = openApplication(req, { channel: true });
-    const name = required(fields, 'name', '请填写单位名称');
-    required(fields, 'corporateCode', '请填写统一信用代码');
-    const applyType = required(fields, 'applyType', '申请人类型不正确', /^[01]$/);
-    required(fields, 'applyName', '请填写申请人姓名');
+    const name = requiredText(fields, 'name', '请填写单位名称');
+    requiredText(fields, 'corporateCode', '请填写统一信用代码');
+    const applyType = requiredText(fields, 'applyType', '申请人类型不正确', /^[01]$/);
+    requiredText(fields, 'applyName', '请填写申请人姓名');
     checkedIdentity(fields);
     // an agent acts on the organisation's written authorisation
-    if (applyType === '1') required(fields, 'certificate', '请上传授权证明', FILE_ID);
-    required(fields, 'license', '请上传营业执照', FILE_ID);
+    if (applyType === '1') requiredText(fields, 'certificate', '请上传授权证明', FILE_ID);
+    requiredText(fields, 'license', '请上传营业执照', FILE_ID);
     putBinding(store, user, account, { type: '0', state: '0', name });
     return { result: 'success' };
   });
 
   app.post(`${UM}/tenantApply`, async (req) => {
     const { store, user, fields, account } = openApplication(req, { channel: true });
-    const name = required(fields, 'name', '请填写用户名称');
-    const pattern = ID_PATTERNS[text(fields, 'idType')];
+    const name = requiredText(fields, 'name', '请填写用户名称');
+    const pattern = ID_PATTERNS[memberText(fields, 'idType')];
     if (!pattern) throw refuse('证件类型不正确');
-    required(fields, 'idCard', '证件编号格式不正确', pattern);
-    required(fields, 'img', '请上传身份证明', FILE_REF_LIST);
+    requiredText(fields, 'idCard', '证件编号格式不正确', pattern);
+    requiredText(fields, 'img', '请上传身份证明', FILE_REF_LIST);
     putBinding(store, user, account, { type: '1', state: '0', name });
     return { result: 'success' };
   });
@@ -356,7 +320,7 @@ const binding: Area = async (app) => {
   // waits for an owner of the account to authorise it on the member page
   app.post(`${UM}/tenant/bindApply`, async (req) => {
     const { store, user, fields, account } = openApplication(req, { certified: true });
-    const name = required(fields, 'name', '请填写用户名称');
+    const name = requiredText(fields, 'name', '请填写用户名称');
     const hasOwner = store.bindings.some(
       (b) =>
         b.usageCode === account.usageCode && b.type === '0' && b.state === '1' && b.userId !== user.userId,
@@ -368,37 +332,39 @@ const binding: Area = async (app) => {
 
   // the code the owner received on the account's reserved phone stands for the owner's consent
   app.post(`${UM}/tenant/bindBySms`, async (req) => {
-    const { store, user } = context(req);
+    const { store, user } = signedIn(req);
     requireCertified(user);
-    const fields = fieldsOf(req.body);
-    const account = knownAccount(store, text(fields, 'usageCode'));
-    const name = required(fields, 'name', '请填写用户名称');
+    const fields = bodyFields(req.body);
+    const account = knownAccount(store, memberText(fields, 'usageCode'));
+    const name = requiredText(fields, 'name', '请填写用户名称');
     if (bindingOf(store, user.userId, account.usageCode)?.state === '1')
       throw refuse('该用户已绑定，请勿重复绑定');
-    if (text(fields, 'ownerPhone') !== account.reservedPhone)
+    if (memberText(fields, 'ownerPhone') !== account.reservedPhone)
       throw refuse('业主手机号与该用户预留手机号不一致');
-    const check = checkSmsCode(store, account.reservedPhone, text(fields, 'checkCode'));
+    const check = checkSmsCode(store, account.reservedPhone, memberText(fields, 'checkCode'));
     if (check !== 'ok') throw refuse(SMS_MESSAGES[check]);
     putBinding(store, user, account, { type: '1', state: '1', name });
     return { result: 'success' };
   });
 
   app.get<{ Params: { code: string } }>(`${UM}/user/electricInfo/:code`, async (req) => {
-    context(req);
+    signedIn(req);
     const found = electricAccounts.find((e) => e.eleCustNumber === req.params.code);
     if (!found) return electricRefusal('未查询到该用电户号，请核对后重试');
     return { result: true, data: { ...found } };
   });
 
   app.post(`${UM}/user/bindElectric`, async (req) => {
-    const { store, user } = context(req);
-    const fields = fieldsOf(req.body);
-    const own = store.bindings.find((b) => b.id === text(fields, 'userBindId') && b.userId === user.userId);
+    const { store, user } = signedIn(req);
+    const fields = bodyFields(req.body);
+    const own = store.bindings.find(
+      (b) => b.id === memberText(fields, 'userBindId') && b.userId === user.userId,
+    );
     if (!own) return electricRefusal('用水户绑定关系不存在');
     if (own.state !== '1') return electricRefusal('该用水户尚未绑定成功，不能关联用电户');
-    if (text(fields, 'waterNo') !== own.usageCode) return electricRefusal('用户编号与绑定关系不一致');
-    if (text(fields, 'phone') !== user.phone) return electricRefusal('手机号与当前登录手机号不一致');
-    const electricNo = text(fields, 'electricNo');
+    if (memberText(fields, 'waterNo') !== own.usageCode) return electricRefusal('用户编号与绑定关系不一致');
+    if (memberText(fields, 'phone') !== user.phone) return electricRefusal('手机号与当前登录手机号不一致');
+    const electricNo = memberText(fields, 'electricNo');
     if (!electricAccounts.some((e) => e.eleCustNumber === electricNo))
       return electricRefusal('用电户号不存在');
     const account = accountOf(store, own.usageCode);
@@ -413,9 +379,11 @@ const binding: Area = async (app) => {
   });
 
   app.post(`${UM}/user/unbindElectric`, async (req) => {
-    const { store, user } = context(req);
-    const fields = fieldsOf(req.body);
-    const own = store.bindings.find((b) => b.id === text(fields, 'userBindId') && b.userId === user.userId);
+    const { store, user } = signedIn(req);
+    const fields = bodyFields(req.body);
+    const own = store.bindings.find(
+      (b) => b.id === memberText(fields, 'userBindId') && b.userId === user.userId,
+    );
     if (!own || own.state !== '1') return electricRefusal('用水户绑定关系不存在');
     const account = accountOf(store, own.usageCode);
     if (!account?.electricNo) return electricRefusal('该用水户未关联用电户号');
@@ -424,8 +392,8 @@ const binding: Area = async (app) => {
   });
 
   app.get<{ Querystring: PageQuery & { waterNo?: string } }>(`${UM}/user/electricBill`, async (req) => {
-    const { store, user } = context(req);
-    const waterNo = queryText(req.query.waterNo);
+    const { store, user } = signedIn(req);
+    const waterNo = textOf(req.query.waterNo);
     if (bindingOf(store, user.userId, waterNo)?.state !== '1') throw refuse('该用水户未绑定');
     const account = knownAccount(store, waterNo);
     if (!account.electricNo) throw refuse('该用水户未关联用电户号');

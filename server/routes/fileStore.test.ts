@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { portalPictureIds } from '../fixtures/fileStore';
+import { portalPictureIds } from '../fixtures/files';
 import { encodePng } from '../fixtures/makePictures';
 import { refusal, testClient, type TestClient } from '../testClient';
 import { FM, sniff } from './fileStore';

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Area } from '../area';
-import type { FileKind, StoredFile } from '../fixtures/fileStore';
+import { textOf } from '../fields';
+import type { FileKind, StoredFile } from '../fixtures/files';
 import { PlatformError, refuse } from '../reply';
 import { requireSession } from '../session';
 import type { Store } from '../store';
@@ -109,7 +110,7 @@ async function readUpload(req: FastifyRequest): Promise<Upload> {
   try {
     for await (const part of parts) {
       if (part.type === 'field') {
-        upload.fields[part.fieldname] = typeof part.value === 'string' ? part.value : '';
+        upload.fields[part.fieldname] = textOf(part.value);
       } else if (part.fieldname === 'file') {
         upload.data = await part.toBuffer();
       } else {

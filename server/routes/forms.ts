@@ -1,20 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import type { Area } from '../area';
-import type { Binding } from '../fixtures/accounts';
+import { bodyFieldsOrNone, trimmedText } from '../fields';
+import type { Binding } from '../fixtures/bindings';
 import { encodePng } from '../fixtures/makePictures';
+import type { StoredApplication } from '../fixtures/formApplications';
 import { field } from '../fixtures/templates/build';
 import {
   definitionBySet,
   definitionByType,
-  FORM_DETAIL_ROUTE,
   type FormDefinition,
   type FormTemplate,
-  type StoredApplication,
   type TemplateField,
   type TemplateGroup,
-  type WorkOrderRecord,
 } from '../fixtures/templates/index';
 import { codeTables, communities, notices } from '../fixtures/templates/optionSources';
+import { FORM_DETAIL_ROUTE, type WorkOrderRecord } from '../fixtures/workOrders';
 import { refuse } from '../reply';
 import { secretBody } from '../secretBody';
 import { requireSession } from '../session';
@@ -35,10 +35,6 @@ const CITY = { minLat: 31.2, maxLat: 32.65, minLng: 118.35, maxLng: 119.25 };
 const SECRET_KEY = /cookie|token|password|pwd|passwd|secret|idcard|idnum|certificateNum/i;
 
 type Body = Record<string, unknown>;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function now(): string {
   const d = new Date();
@@ -203,12 +199,15 @@ function updateApplication(store: Store, userId: string, dataId: string, def: Fo
 }
 
 function checkApplicant(store: Store, userId: string, def: FormDefinition, answers: Body): void {
-  const usageCode = text(answers.usageCode);
+  const usageCode = trimmedText(answers.usageCode);
   if (usageCode) {
     const problem = usageCodeProblem(store, userId, usageCode, def);
     if (problem) throw refuse(problem.message, problem.code);
   }
-  if (def.template.isRealName === '1' && !verifiedIdNumbers(store, userId).has(text(answers.cardIdNum))) {
+  if (
+    def.template.isRealName === '1' &&
+    !verifiedIdNumbers(store, userId).has(trimmedText(answers.cardIdNum))
+  ) {
     throw refuse('申请人未通过实名认证，请重新认证后提交', 'E3011');
   }
 }
@@ -227,15 +226,15 @@ function inCity(lat: number, lng: number): boolean {
 
 /** The pre-check of exempt form sets: a refusal is a reply with a falsy result and a message. */
 function preCheck(store: Store, userId: string, body: Body): { result: boolean; message: string } {
-  const setId = text(body.setId);
+  const setId = trimmedText(body.setId);
   const def = definitionBySet(setId);
   if (!def) return { result: false, message: '业务类型不存在' };
-  const usageCode = text(body.usageCode);
+  const usageCode = trimmedText(body.usageCode);
   if (usageCode) {
     const problem = usageCodeProblem(store, userId, usageCode, def);
     if (problem) return { result: false, message: problem.message };
   }
-  const usertel = text(body.usertel);
+  const usertel = trimmedText(body.usertel);
   if (usertel && !PHONE.test(usertel)) return { result: false, message: '联系电话格式不正确' };
   if (body.latitude !== undefined || body.longitude !== undefined) {
     const lat = Number(body.latitude);
@@ -244,7 +243,7 @@ function preCheck(store: Store, userId: string, body: Body): { result: boolean; 
       return { result: false, message: '所选位置不在本市供水范围内' };
     }
   }
-  const userAddress = text(body.userAddress);
+  const userAddress = trimmedText(body.userAddress);
   const duplicate = openOrdersOf(store, userId, setId).some((a) => {
     if (usageCode && a.values.usageCode === usageCode) return true;
     if (!userAddress || typeof a.values.chooseAddress !== 'string') return false;
@@ -315,17 +314,17 @@ const forms: Area = async (app, { testMode }) => {
     const session = requireSession(req);
     const store = req.sim.store;
     const body = req.body;
-    const setId = text(body.setId);
-    const typeId = text(body.typeId);
+    const setId = trimmedText(body.setId);
+    const typeId = trimmedText(body.typeId);
     const def = definitionBySet(setId);
     if (!def) throw refuse('业务类型不存在', 'E3001');
     if (typeId !== def.template.typeId && typeId !== def.template.setId)
       throw refuse('业务类型与表单不匹配', 'E3002');
-    if (!text(body.infoSources)) throw refuse('信息来源不能为空', 'E3003');
-    if (!text(body.msgWay)) throw refuse('消息推送方式不能为空', 'E3004');
+    if (!trimmedText(body.infoSources)) throw refuse('信息来源不能为空', 'E3003');
+    if (!trimmedText(body.msgWay)) throw refuse('消息推送方式不能为空', 'E3004');
     const answers = answersOf(body);
     checkApplicant(store, session.userId, def, answers);
-    const dataId = text(body.dataId);
+    const dataId = trimmedText(body.dataId);
     const order = dataId
       ? updateApplication(store, session.userId, dataId, def, answers)
       : fileApplication(store, session.userId, def, typeId, answers);
@@ -334,8 +333,7 @@ const forms: Area = async (app, { testMode }) => {
 
   app.post<{ Body: Body | null }>(`${MG}/funcData/valid`, async (req) => {
     const session = requireSession(req);
-    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {};
-    return preCheck(req.sim.store, session.userId, body);
+    return preCheck(req.sim.store, session.userId, bodyFieldsOrNone(req.body));
   });
 
   app.get<{ Params: { id: string; usageCode: string } }>(
@@ -354,7 +352,7 @@ const forms: Area = async (app, { testMode }) => {
   // field-event look-up: the address of a bound account
   app.get<{ Querystring: { usageCode?: string } }>(`${MG}/funcData/accountInfo`, async (req) => {
     const session = requireSession(req);
-    const usageCode = text(req.query.usageCode);
+    const usageCode = trimmedText(req.query.usageCode);
     const problem = usageCodeProblem(req.sim.store, session.userId, usageCode, undefined);
     if (problem) throw refuse(problem.message, problem.code);
     const account = req.sim.store.waterAccounts.find((a) => a.usageCode === usageCode)!;
@@ -365,7 +363,7 @@ const forms: Area = async (app, { testMode }) => {
   app.get<{ Querystring: { idNum?: string } }>(`${MG}/funcData/certFiles`, async (req) => {
     const session = requireSession(req);
     const store = req.sim.store;
-    if (!verifiedIdNumbers(store, session.userId).has(text(req.query.idNum))) return { result: '' };
+    if (!verifiedIdNumbers(store, session.userId).has(trimmedText(req.query.idNum))) return { result: '' };
     const files = ['front', 'back'].map((side) =>
       heldFile(store, session.userId, `idcard-${side}-${session.userId}`),
     );
@@ -377,9 +375,9 @@ const forms: Area = async (app, { testMode }) => {
     async (req) => {
       const session = requireSession(req);
       const store = req.sim.store;
-      const usageCode = text(req.query.usageCode);
+      const usageCode = trimmedText(req.query.usageCode);
       const owner = liveBinding(store, session.userId, usageCode)?.type === '0';
-      const verified = verifiedIdNumbers(store, session.userId).has(text(req.query.idNum));
+      const verified = verifiedIdNumbers(store, session.userId).has(trimmedText(req.query.idNum));
       return { result: owner && verified ? heldFile(store, session.userId, `property-${usageCode}`) : '' };
     },
   );
@@ -403,10 +401,10 @@ const forms: Area = async (app, { testMode }) => {
   });
 
   app.post<{ Body: Body | null }>('/api/rivnap/bd/cm/v1.0/community/search', async (req) => {
-    const body = req.body && typeof req.body === 'object' ? req.body : {};
-    const region = text(body.region);
+    const body = bodyFieldsOrNone(req.body);
+    const region = trimmedText(body.region);
     if (!region) throw refuse('请先选择用水区域', 'E3020');
-    const keyword = text(body.community ?? body.name);
+    const keyword = trimmedText(body.community ?? body.name);
     return communities
       .filter((c) => c.region === region && (!keyword || c.name.includes(keyword)))
       .map((c) => ({ ...c }));

@@ -14,20 +14,65 @@ import staticFiles from './staticFiles';
 import usage from './usage';
 import user from './user';
 
-/** Every server area, one line each; buildServer registers them in this order. */
-export const areas: Area[] = [
-  staticFiles,
-  cloud,
-  appUpdate,
-  signIn,
-  user,
-  bindList,
-  portal,
-  binding,
-  accountSettings,
-  forms,
-  bankList,
-  fileStore,
-  pdf,
-  usage,
+export interface AreaEntry {
+  area: Area;
+  /** Path prefixes it answers; a path belongs to the area of its longest matching prefix. */
+  paths: readonly string[];
+}
+
+const API = '/api/rivnap/';
+
+/**
+ * Which module answers which paths, one area a row, in the order buildServer registers them.
+ * The other `/__sim/` paths are control.ts; "/" is the built app (webApp.ts).
+ */
+export const areas: readonly AreaEntry[] = [
+  { area: staticFiles, paths: ['/apps/rivnap/h5/staticFile/'] },
+  { area: cloud, paths: ['/__cloud/'] },
+  { area: appUpdate, paths: [`${API}pb/app/`] },
+  {
+    area: signIn,
+    paths: ['/sign-in', '/logout', `${API}pb/rl/v1.0/verificationCode/:phone`, '/__sim/sms', '/__sim/trip'],
+  },
+  {
+    area: user,
+    paths: [`${API}rg/rl/v1.0/user`, `${API}rg/rl/v1.0/userToken`, `${API}rg/rl/v1.0/password/publicKey`],
+  },
+  { area: bindList, paths: [`${API}rg/um/v1.0/user/bindList`, `${API}rg/um/v1.0/user/unregister`] },
+  {
+    area: portal,
+    paths: [
+      `${API}pb/bl/`,
+      `${API}pb/fc/`,
+      `${API}pb/nf/`,
+      `${API}bd/cm/v1.0/branchCompany`,
+      `${API}bd/cm/v1.0/serviceHall/`,
+      `${API}rg/rl/v1.0/agreement`,
+    ],
+  },
+  { area: binding, paths: [`${API}rg/um/`] },
+  {
+    area: accountSettings,
+    paths: [
+      `${API}pb/rl/v1.0/verificationCode/:phone/:code/`,
+      `${API}rg/rl/v1.0/password`,
+      `${API}rg/rl/v1.0/authLogin`,
+      `${API}rg/rl/v1.0/user/validLogin/`,
+      `${API}rg/rl/v1.0/user/delUserData`,
+    ],
+  },
+  {
+    area: forms,
+    paths: [
+      `${API}cf/mg/`,
+      `${API}bd/cm/v1.0/codeItems/`,
+      `${API}bd/cm/v1.0/community/`,
+      `${API}bd/wm/`,
+      '/__sim/forms/',
+    ],
+  },
+  { area: bankList, paths: [`${API}cg/um/v1.0/bank/`] },
+  { area: fileStore, paths: [`${API}pb/fm/`] },
+  { area: pdf, paths: [`${API}pb/po/`] },
+  { area: usage, paths: [`${API}cs/sr/`, `${API}cs/qp/`, `${API}cg/um/v1.0/balance/`] },
 ];

@@ -4,6 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFImage } from 'pdf-lib';
 import type { Area } from '../area';
+import { textOf } from '../fields';
 import { refuse } from '../reply';
 import { requireSession } from '../session';
 import { sniff, storeFile } from './fileStore';
@@ -49,7 +50,7 @@ async function readPost(req: FastifyRequest): Promise<AgreementPost> {
     limits: { fileSize: MAX_PICTURE, files: 1, fields: 60, fieldSize: 3 * 1024 * 1024 },
   });
   for await (const part of parts) {
-    if (part.type === 'field') post.fields[part.fieldname] = typeof part.value === 'string' ? part.value : '';
+    if (part.type === 'field') post.fields[part.fieldname] = textOf(part.value);
     else if (part.fieldname === 'sqrqm') post.picture = await part.toBuffer();
     else part.file.resume();
   }

@@ -1,4 +1,5 @@
 import type { Area } from '../area';
+import type { Article } from '../fixtures/articles';
 import {
   agreements,
   allGridEntries,
@@ -7,7 +8,6 @@ import {
   commonGrid,
   functionTrees,
   serviceHalls,
-  type Article,
   type GridEntry,
 } from '../fixtures/portal';
 import { pageOf, type PageQuery } from '../paging';

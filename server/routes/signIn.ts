@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { settings } from '../../src/config/settings';
 import { parseStandInOAuthCode } from '../../src/types/oauth';
 import type { Area } from '../area';
-import type { OutsideKind, TripCode } from '../fixtures/signIn';
+import { bodyFieldsOrNone, textOf, trimmedText, type Fields } from '../fields';
 import type { DemoUser, RealIdentity } from '../fixtures/users';
 import { decryptPasswordField, verifyPassword } from '../passwords';
 import { refuse } from '../reply';
@@ -16,7 +16,7 @@ import {
   SMS_REPEAT_SECONDS,
   smsWaitSeconds,
 } from '../sms';
-import type { Store } from '../store';
+import type { OutsideKind, Store, TripCode } from '../store';
 import { createUser, findUser, findUserByPhone, PHONE_PATTERN } from '../userRecords';
 
 /** The binder that lets a sign-in create or link the user it names. */
@@ -33,10 +33,8 @@ const MAX_PASSWORD_FAILURES = 5;
 const LOCK_MS = 10 * 60 * 1000;
 const TRIP_CODE_TTL_MS = 5 * 60 * 1000;
 
-type Fields = Record<string, unknown>;
 type Outcome = { userId: string; token?: string } | { refusal: string };
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const refusal = (message: string): Outcome => ({ refusal: message });
 /** The quick sign-ins carry their refusal as JSON text. */
 const quickRefusal = (loginResult: string, msg: string, userCode?: string): Outcome =>
@@ -47,13 +45,13 @@ function newCode(): string {
 }
 
 function passwordSignIn(store: Store, f: Fields, now: number): Outcome {
-  const username = text(f.username).trim();
+  const username = trimmedText(f.username);
   const user = store.users.find((u) => u.phone === username || u.userId === username);
   if (!user) return refusal(NO_SUCH_USER);
   const failures = store.passwordFailures.get(user.userId) ?? { count: 0, lockedUntil: 0 };
   if (failures.lockedUntil > now) return refusal(LOCKED);
   if (!user.passwordHash) return refusal('该账号未设置密码，请使用短信验证码登录');
-  const plain = decryptPasswordField(text(f.password));
+  const plain = decryptPasswordField(textOf(f.password));
   if (plain !== undefined && verifyPassword(plain, user.passwordHash)) {
     store.passwordFailures.delete(user.userId);
     return { userId: user.userId };
@@ -68,7 +66,7 @@ function passwordSignIn(store: Store, f: Fields, now: number): Outcome {
 }
 
 function smsSignIn(store: Store, f: Fields, binder: boolean): Outcome {
-  const phone = text(f.phone);
+  const phone = textOf(f.phone);
   if (!PHONE_PATTERN.test(phone)) return refusal('手机号格式不正确');
   const user = findUserByPhone(store, phone);
   if (!user && !binder) return refusal(NO_SUCH_USER);
@@ -86,7 +84,7 @@ function takeTripCode(store: Store, code: string, kind: TripCode['kind'], now: n
 }
 
 function identityAppSignIn(store: Store, f: Fields, binder: boolean, now: number): Outcome {
-  const trip = takeTripCode(store, text(f.ryz_access_token), 'identityApp', now);
+  const trip = takeTripCode(store, textOf(f.ryz_access_token), 'identityApp', now);
   if (!trip) return refusal('身份认证凭证无效或已过期');
   const user = findUserByPhone(store, trip.subject);
   if (user) return { userId: user.userId };
@@ -112,14 +110,14 @@ function outsideSignIn(store: Store, kind: OutsideKind, outsideId: string): Outc
 }
 
 function messengerSignIn(store: Store, f: Fields): Outcome {
-  const unionId = text(f.unionId);
+  const unionId = textOf(f.unionId);
   if (!unionId) return quickRefusal('fail', '缺少微信用户标识');
   return outsideSignIn(store, 'wx', unionId);
 }
 
 /** "alipayApplet" carries the kit's OAuth code, "alipayApp" the auth_code of the trip. */
 function paymentSignIn(store: Store, f: Fields, fromApp: boolean, now: number): Outcome {
-  const code = text(f.authCode);
+  const code = textOf(f.authCode);
   let accountId: string | undefined;
   if (fromApp) {
     accountId = takeTripCode(store, code, 'payment', now)?.subject;
@@ -132,16 +130,16 @@ function paymentSignIn(store: Store, f: Fields, fromApp: boolean, now: number): 
 }
 
 function appleSignIn(store: Store, f: Fields): Outcome {
-  const appleUserId = text(f.appleUserId);
+  const appleUserId = textOf(f.appleUserId);
   if (!appleUserId) return quickRefusal('fail', '缺少Apple用户标识');
   return outsideSignIn(store, 'apple', appleUserId);
 }
 
 function tokenSignIn(store: Store, f: Fields): Outcome {
-  const token = text(f.token);
+  const token = textOf(f.token);
   const record = token ? store.reLoginTokens.get(token) : undefined;
   // a token only signs in the user it was issued to
-  if (!record || record.userId !== text(f.userId) || !findUser(store, record.userId)) {
+  if (!record || record.userId !== textOf(f.userId) || !findUser(store, record.userId)) {
     return quickRefusal('fail', '登录凭证已失效');
   }
   return { userId: record.userId, token };
@@ -156,10 +154,10 @@ function linkOutside(user: DemoUser, kind: OutsideKind, outsideId: string): stri
 
 function registrationSignIn(store: Store, f: Fields, binder: boolean): Outcome {
   if (!binder) return refusal('注册需要绑定参数');
-  const userCode = text(f.authCode);
+  const userCode = textOf(f.authCode);
   const pending = store.pendingOutside.get(userCode);
-  if (!pending || pending.kind !== text(f.type)) return refusal('注册信息已失效，请重新登录');
-  const phone = text(f.phone);
+  if (!pending || pending.kind !== textOf(f.type)) return refusal('注册信息已失效，请重新登录');
+  const phone = textOf(f.phone);
   if (!PHONE_PATTERN.test(phone)) return refusal('手机号格式不正确');
   const check = checkSmsCode(store, phone, f.code);
   if (check !== 'ok') return refusal(SMS_MESSAGES[check]);
@@ -173,11 +171,11 @@ function registrationSignIn(store: Store, f: Fields, binder: boolean): Outcome {
 function outcomeOf(req: FastifyRequest, f: Fields, binder: boolean): Outcome {
   const store = req.sim.store;
   const now = Date.now();
-  if (text(f.Tenant) !== settings.tenant) return refusal('租户信息错误');
-  const strategy = text(f.Authenstrategy);
+  if (textOf(f.Tenant) !== settings.tenant) return refusal('租户信息错误');
+  const strategy = textOf(f.Authenstrategy);
   if (strategy === 'UserPassword') return passwordSignIn(store, f, now);
   if (strategy !== 'verificationCode') return refusal('不支持的认证方式');
-  switch (text(f.loginType)) {
+  switch (textOf(f.loginType)) {
     case 'verificationCode':
       return smsSignIn(store, f, binder);
     case 'authGdApp':
@@ -203,8 +201,7 @@ async function signInHandler(
   req: FastifyRequest<{ Querystring: { bindParam?: string | string[] } }>,
   reply: FastifyReply,
 ) {
-  const body = req.body;
-  const fields: Fields = body && typeof body === 'object' && !Array.isArray(body) ? (body as Fields) : {};
+  const fields = bodyFieldsOrNone(req.body);
   const bindParam = req.query.bindParam;
   if (bindParam !== undefined && bindParam !== USER_BINDER) return { error: { message: '未知的绑定参数' } };
 

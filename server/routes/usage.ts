@@ -1,4 +1,5 @@
 import type { Area } from '../area';
+import { textOf } from '../fields';
 import { boundAccountsOf } from './bindList';
 import { refuse } from '../reply';
 import { requireSession } from '../session';
@@ -39,7 +40,7 @@ const usage: Area = async (app) => {
     '/api/rivnap/cs/qp/v1.0/cost/meterCost',
     async (req) => {
       const session = requireSession(req);
-      const meterNo = String(req.query.meterNo ?? '');
+      const meterNo = textOf(req.query.meterNo);
       if (!ownMeter(req.sim.store, session.userId, meterNo)) throw refuse('表码不存在');
       return { result: METER_DUE[meterNo] ?? 0 };
     },

@@ -1,18 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import type { Area } from '../area';
+import { bodyFields, optionalText, type Fields } from '../fields';
 import type { DemoUser } from '../fixtures/users';
 import { publicKeyBase64 } from '../passwords';
 import { refuse } from '../reply';
-import { requireSession } from '../session';
+import { requireSession, signedIn } from '../session';
 import { checkSmsCode, SMS_MESSAGES } from '../sms';
 import type { Store } from '../store';
-import { findUser, PHONE_PATTERN, profileOf, sexOfIdNumber } from '../userRecords';
+import { PHONE_PATTERN, profileOf, sexOfIdNumber } from '../userRecords';
 import { ownsFile } from './fileStore';
 
 const RL = '/api/rivnap/rg/rl/v1.0';
 const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
 const ID_CARD_PATTERN = /^(\d{18}|\d{17}X)$/;
-const MAX_TEXT = 200;
+const PROFILE_TEXT = { max: 200, message: '用户信息格式不正确' };
 
 type Changes = Partial<
   Pick<
@@ -21,23 +22,11 @@ type Changes = Partial<
   >
 > & { certifications?: '1' };
 
-function sessionUser(store: Store, userId: string): DemoUser {
-  const user = findUser(store, userId);
-  if (!user) throw refuse('用户不存在');
-  return user;
-}
-
-function optionalText(body: Record<string, unknown>, key: string): string | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string' || value.length > MAX_TEXT) throw refuse('用户信息格式不正确');
-  return value;
-}
-
 /** Certification only from this platform's own record of a finished real-name check. */
-function certificationChanges(store: Store, user: DemoUser, body: Record<string, unknown>): Changes {
-  const idNum = optionalText(body, 'userIdCard') ?? optionalText(body, 'userIDCard') ?? '';
-  const fullName = optionalText(body, 'name') ?? '';
+function certificationChanges(store: Store, user: DemoUser, body: Fields): Changes {
+  const idNum =
+    optionalText(body, 'userIdCard', PROFILE_TEXT) ?? optionalText(body, 'userIDCard', PROFILE_TEXT) ?? '';
+  const fullName = optionalText(body, 'name', PROFILE_TEXT) ?? '';
   for (const [certToken, record] of store.certTokens) {
     const identity = record.identity;
     if (record.userId !== user.userId || !identity?.idNum) continue;
@@ -58,14 +47,14 @@ function checkedPhone(store: Store, user: DemoUser, phone: string, code: unknown
 }
 
 /** The validated changes of a profile update; nothing is applied unless all of them pass. */
-function profileChanges(store: Store, user: DemoUser, body: Record<string, unknown>): Changes {
+function profileChanges(store: Store, user: DemoUser, body: Fields): Changes {
   if (body.certifications !== undefined) {
     if (body.certifications !== '1') throw refuse('不能修改认证状态');
     return certificationChanges(store, user, body);
   }
   const changes: Changes = {};
-  const name = optionalText(body, 'name');
-  const sex = optionalText(body, 'sex');
+  const name = optionalText(body, 'name', PROFILE_TEXT);
+  const sex = optionalText(body, 'sex', PROFILE_TEXT);
   const certified = user.certifications === '1';
   if ((name !== undefined && name !== user.name) || (sex !== undefined && sex !== user.sex)) {
     if (certified) throw refuse('已实名认证，不能修改姓名和性别');
@@ -78,19 +67,19 @@ function profileChanges(store: Store, user: DemoUser, body: Record<string, unkno
     if (sex !== '1' && sex !== '2' && sex !== '') throw refuse('性别不正确');
     changes.sex = sex;
   }
-  const mail = optionalText(body, 'mail');
+  const mail = optionalText(body, 'mail', PROFILE_TEXT);
   if (mail !== undefined) {
     if (!MAIL_PATTERN.test(mail)) throw refuse('邮箱格式不正确');
     changes.mail = mail;
   }
-  const idCard = optionalText(body, 'userIDCard');
+  const idCard = optionalText(body, 'userIDCard', PROFILE_TEXT);
   if (idCard !== undefined) {
     if (certified && idCard !== user.userIDCard) throw refuse('已实名认证，不能修改身份证号');
     if (!ID_CARD_PATTERN.test(idCard)) throw refuse('身份证号格式不正确');
     changes.userIDCard = idCard;
   }
   for (const key of ['headPic', 'userIDCardFront', 'userIDCardBack'] as const) {
-    const value = optionalText(body, key);
+    const value = optionalText(body, key, PROFILE_TEXT);
     if (value === undefined) continue;
     // a picture of the record must be one this user uploaded
     if (value !== '' && value !== user[key] && !ownsFile(store, user.userId, value)) {
@@ -98,7 +87,7 @@ function profileChanges(store: Store, user: DemoUser, body: Record<string, unkno
     }
     changes[key] = value;
   }
-  const phone = optionalText(body, 'phone');
+  const phone = optionalText(body, 'phone', PROFILE_TEXT);
   if (phone !== undefined) changes.phone = checkedPhone(store, user, phone, body.verificationCode);
   return changes;
 }
@@ -106,19 +95,18 @@ function profileChanges(store: Store, user: DemoUser, body: Record<string, unkno
 /** The signed-in user's own record, re-login token, profile changes and real-name hand-off. */
 const user: Area = async (app) => {
   app.get(`${RL}/user/detail`, async (req) => {
-    const session = requireSession(req);
-    return profileOf(sessionUser(req.sim.store, session.userId));
+    return profileOf(signedIn(req).user);
   });
 
   // records of other users are not handed out, whatever the id or phone asked for
   app.get<{ Params: { phone: string } }>(`${RL}/user/detail/phone/:phone`, async (req) => {
-    const me = sessionUser(req.sim.store, requireSession(req).userId);
+    const me = signedIn(req).user;
     if (req.params.phone !== me.phone) throw refuse('无权查看该用户信息');
     return profileOf(me);
   });
 
   app.get<{ Params: { userId: string } }>(`${RL}/user/detail/:userId`, async (req) => {
-    const me = sessionUser(req.sim.store, requireSession(req).userId);
+    const me = signedIn(req).user;
     if (req.params.userId !== me.userId) throw refuse('无权查看该用户信息');
     return profileOf(me);
   });
@@ -131,11 +119,8 @@ const user: Area = async (app) => {
   });
 
   app.post(`${RL}/user`, async (req) => {
-    const store = req.sim.store;
-    const me = sessionUser(store, requireSession(req).userId);
-    const body = req.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw refuse('用户信息格式不正确');
-    const fields = body as Record<string, unknown>;
+    const { store, user: me } = signedIn(req);
+    const fields = bodyFields(req.body, '用户信息格式不正确');
     if (fields.userId !== undefined && fields.userId !== me.userId) throw refuse('无权修改该用户信息');
     Object.assign(me, profileChanges(store, me, fields));
     return profileOf(me);

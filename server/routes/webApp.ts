@@ -6,16 +6,16 @@ import type { FastifyPluginAsync } from 'fastify';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
- * The built app at "/". Vite puts hashed files under assets/, which never change
+ * The built app at "/"; while it is missing, "/" says what to run (`notBuilt`). Vite puts hashed files under assets/, which never change
  * under the same name; everything else (index.html, public pictures) is revalidated.
  */
-const webApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
+const webApp: FastifyPluginAsync<{ root: string; notBuilt: string }> = async (app, { root, notBuilt }) => {
   if (!existsSync(root)) {
     app.get('/', async (_req, reply) =>
       reply
         .code(503)
         .type('text/plain; charset=utf-8')
-        .send(`The app is not built (${root} is missing): run "npm run build" first.`),
+        .send(`The app is not built (${root} is missing): ${notBuilt}.`),
     );
     return;
   }
