@@ -1,12 +1,12 @@
 // The direct-debit agreement: its text fields, the two requests that turn them (with the
 // signature) into a stored PDF, and the rule that only the newest request may set the value.
 import { formdata } from '@/common/utils';
+import { fileIdOf } from '@/components/uploadPicOrVideo/fileStore';
 import { globalData } from '@/globalData';
 import { uploadFile } from '@/kit/http';
 import { log } from '@/kit/log';
 import { getStorageSync } from '@/kit/storage';
 import { getPdfId } from '@/requestJS/direct-debit';
-import { fileIdOf } from './fileStore';
 
 export const PDF_PATH = 'api/rivnap/pb/po/v1.0/pdf';
 /** Form types whose "sign" field only stores the drawing / hides the agreement link. */
