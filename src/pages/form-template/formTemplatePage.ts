@@ -2,7 +2,7 @@
 // real-name gate and its return, and the submit with the pre-check of the exempt form sets.
 import { nextTick, reactive } from 'vue';
 import { startRealNameTrip } from '@/common/realNameTrip';
-import { constant } from '@/config/constant';
+import { constant, isExemptSet } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { setLaunchArgs } from '@/kit/launch';
 import { log } from '@/kit/log';
@@ -17,7 +17,6 @@ import {
 } from '@/requestJS/form-template';
 import { referenceKey, referenceKind } from '@/requestJS/references';
 import type { RequestData } from '@/types/api';
-import { isExemptSet } from '@/components/custom-module/dynamic-form-group/formModule';
 import {
   asList,
   fieldCustomOf,

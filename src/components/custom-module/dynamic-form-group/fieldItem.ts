@@ -1,14 +1,7 @@
 // What the field item derives from its working copy of a field.
+import { TRANSFER_FORM_TYPE, TRANSFER_HIDDEN_OPTION_IDS } from '@/config/constant';
 import type { FieldOption } from '@/types/api';
 import { isRecord, type FormField } from './types';
-
-/** Form type "4" never offers these two options. */
-export const HIDDEN_OPTION_IDS: readonly string[] = [
-  'DC82F91915024173BE40F0BA39C5EE9E',
-  'DDDFBE85F2CE4182957CBCC1801D0581',
-];
-/** In this form type a select field "type" shows its placeholder as a note under the item. */
-export const NOTE_FORM_TYPE = '3b0df27f-9254-4ed6-857f-71df8e3a725f';
 
 const NO_ICON_TYPES = ['text', 'password', 'textarea', 'number', 'switch'];
 
@@ -48,6 +41,6 @@ export function withKeptOptions(incoming: FormField, working: FormField | null):
 }
 
 export function dropHiddenOptions(options: FieldOption[], typeId: unknown): FieldOption[] {
-  if (String(typeId) !== '4') return options;
-  return options.filter((option) => !HIDDEN_OPTION_IDS.includes(String(option?.id)));
+  if (String(typeId) !== TRANSFER_FORM_TYPE) return options;
+  return options.filter((option) => !TRANSFER_HIDDEN_OPTION_IDS.includes(String(option?.id)));
 }
