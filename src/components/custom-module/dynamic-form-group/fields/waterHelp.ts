@@ -15,8 +15,6 @@ export interface AccountUsageInfo {
   meterList?: MeterEntry[] | string | null;
 }
 
-export const WATER_HELP_TYPES = ['masterHelp', 'masterMeterHelp', 'userHelp', 'userMeterHelp'] as const;
-
 /** The account list request of a kind, and whether it chooses a meter too. */
 export function kindOf(fieldType: unknown): { type: string; meter: string; withMeter: boolean } {
   const owner = fieldType === 'masterHelp' || fieldType === 'masterMeterHelp';
