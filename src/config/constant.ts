@@ -162,4 +162,39 @@ export const constant: Constant = {
   notice_yszn: 'TQOUT52',
 };
 
+// The product's forms that the form engine and the form page treat apart, by their ids.
+
+/** The ownership transfer: its options leave out two ids, and its signature reads the whole page. */
+export const TRANSFER_FORM_TYPE = '4';
+/** Options the ownership transfer never offers. */
+export const TRANSFER_HIDDEN_OPTION_IDS: readonly string[] = [
+  'DC82F91915024173BE40F0BA39C5EE9E',
+  'DDDFBE85F2CE4182957CBCC1801D0581',
+];
+/** The invoice title: its select field "type" shows its placeholder as a note under the item. */
+export const NOTE_FORM_TYPE = '3b0df27f-9254-4ed6-857f-71df8e3a725f';
+/** The form type whose signature is stored as a picture only. */
+export const PICTURE_ONLY_SIGN_TYPE = 'd399f189-7043-4d34-9838-cfda41836f5e';
+/** Form types whose signature shows no agreement link. */
+export const NO_AGREEMENT_LINK_TYPES: readonly string[] = [
+  PICTURE_ONLY_SIGN_TYPE,
+  '9e0463b5-354e-455d-9173-ae3393faf134',
+];
+/** Shown read-only, forms of these types (the same two) do not run the rules of "areaCode". */
+export const AREA_CODE_FROZEN_TYPES: readonly string[] = NO_AGREEMENT_LINK_TYPES;
+/** The data set that is exempt like the sets numbered 18 to 30. */
+export const EXEMPT_SET_ID = '5b725ed4-6357-4b2f-9303-d464e8efc994';
+
+/**
+ * Form sets whose user numbers and accounts the engine never checks (the form page pre-checks
+ * them instead): set ids "18" to "30" by numeric value, and EXEMPT_SET_ID.
+ */
+export function isExemptSet(setId: unknown): boolean {
+  if (setId === EXEMPT_SET_ID) return true;
+  if (typeof setId !== 'string' && typeof setId !== 'number') return false;
+  if (typeof setId === 'string' && setId.trim() === '') return false;
+  const n = Number(setId);
+  return Number.isFinite(n) && n >= 18 && n <= 30;
+}
+
 export default constant;

@@ -1,9 +1,8 @@
 // The generic form page without its view: loading a template (or a stored application), the
 // real-name gate and its return, and the submit with the pre-check of the exempt form sets.
 import { nextTick, reactive } from 'vue';
-import { clearGuard } from '@/common/guards';
-import { launchRealNameCheck } from '@/common/realName';
-import { constant } from '@/config/constant';
+import { startRealNameTrip } from '@/common/realNameTrip';
+import { constant, isExemptSet } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { setLaunchArgs } from '@/kit/launch';
 import { log } from '@/kit/log';
@@ -18,7 +17,6 @@ import {
 } from '@/requestJS/form-template';
 import { referenceKey, referenceKind } from '@/requestJS/references';
 import type { RequestData } from '@/types/api';
-import { isExemptSet } from '@/components/custom-module/dynamic-form-group/formModule';
 import {
   asList,
   fieldCustomOf,
@@ -307,25 +305,7 @@ export function createFormTemplatePage(options: FormPageOptions) {
       confirmText: '确认',
     });
     if (!confirm) return goBack();
-    const outcome = await launchRealNameCheck();
-    if (outcome.kind === 'noToken') {
-      await showModal({
-        title: '系统提示',
-        content: '服务器错误，请稍后再试！',
-        showCancel: false,
-        confirmText: '确认',
-      });
-      goBack();
-    } else if (outcome.kind === 'notInstalled') {
-      showToast({ title: '未安装微信,无法打开对应小程序' });
-      goBack();
-    } else if (outcome.kind === 'launched') {
-      outcome.settled.catch((e: unknown) => {
-        clearGuard('hasTurnYXQ');
-        showToast({ title: '获取分享服务列表失败:' + JSON.stringify(e) });
-        goBack();
-      });
-    }
+    await startRealNameTrip({ clearGuardOnFailure: true, leaveOnFailure: true });
   }
 
   function command(fieldKey: string, changKey: string, changVal: unknown): void {

@@ -1,16 +1,8 @@
 // What the field item derives from its working copy of a field.
+import { NOTE_FORM_TYPE, TRANSFER_FORM_TYPE, TRANSFER_HIDDEN_OPTION_IDS } from '@/config/constant';
 import type { FieldOption } from '@/types/api';
+import { fieldKindOf } from './fieldKinds';
 import { isRecord, type FormField } from './types';
-
-/** Form type "4" never offers these two options. */
-export const HIDDEN_OPTION_IDS: readonly string[] = [
-  'DC82F91915024173BE40F0BA39C5EE9E',
-  'DDDFBE85F2CE4182957CBCC1801D0581',
-];
-/** In this form type a select field "type" shows its placeholder as a note under the item. */
-export const NOTE_FORM_TYPE = '3b0df27f-9254-4ed6-857f-71df8e3a725f';
-
-const NO_ICON_TYPES = ['text', 'password', 'textarea', 'number', 'switch'];
 
 /** `fieldName`, with "（unit）" when the field has a unit. */
 export function itemLabel(field: FormField): string {
@@ -24,16 +16,16 @@ function dataType(field: FormField | null): unknown {
   return isRecord(data) ? data.type : undefined;
 }
 
-/** No arrow for typed and switch fields, nor for a radio of at most two known options. */
+/** The arrow by the field's kind; a kind the engine does not know shows it. */
 export function rightIconOf(field: FormField): string {
-  const type = field.fieldType;
-  if (typeof type === 'string' && NO_ICON_TYPES.includes(type)) return '';
-  if (type === 'radio') {
-    const data = field.fieldData;
-    const few = isRecord(data) && data.type === 'data' && Array.isArray(data.data) && data.data.length <= 2;
-    return few ? '' : 'arrow-right';
-  }
-  return 'arrow-right';
+  const arrow = fieldKindOf(field.fieldType)?.arrow ?? true;
+  return (typeof arrow === 'function' ? arrow(field) : arrow) ? 'arrow-right' : '';
+}
+
+/** The placeholder that the invoice title's select field "type" shows as a note; "" otherwise. */
+export function noteOf(field: FormField, typeId: unknown): string {
+  const wanted = typeId === NOTE_FORM_TYPE && field.fieldType === 'select' && field.fieldKey === 'type';
+  return wanted && typeof field.placeholder === 'string' ? field.placeholder : '';
 }
 
 /**
@@ -48,6 +40,6 @@ export function withKeptOptions(incoming: FormField, working: FormField | null):
 }
 
 export function dropHiddenOptions(options: FieldOption[], typeId: unknown): FieldOption[] {
-  if (String(typeId) !== '4') return options;
-  return options.filter((option) => !HIDDEN_OPTION_IDS.includes(String(option?.id)));
+  if (String(typeId) !== TRANSFER_FORM_TYPE) return options;
+  return options.filter((option) => !TRANSFER_HIDDEN_OPTION_IDS.includes(String(option?.id)));
 }

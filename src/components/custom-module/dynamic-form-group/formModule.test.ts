@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setStorageSync, clearStorageSync } from '@/kit/storage';
 import { getData, usageCodeCheck } from '@/requestJS/form-template';
 import { hideLoading, showLoading, showModal } from '@/kit/ui';
-import { FormEngine, isExemptSet, type ContainerVerdict, type FieldMap } from './formModule';
+import { isExemptSet } from '@/config/constant';
+import { FormEngine, type ContainerVerdict, type FieldMap } from './formModule';
 import type { FormField, FormGroup, FormValues } from './types';
 
 vi.mock('@/requestJS/form-template', () => ({

@@ -2,6 +2,7 @@
 // map from a template, the field events, the field commands and the submit. formModule.vue renders
 // the tree this keeps and hands it the form container's validation.
 import { markRaw, ref, shallowReactive, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { AREA_CODE_FROZEN_TYPES, isExemptSet } from '@/config/constant';
 import { log } from '@/kit/log';
 import { hideLoading, showLoading, showModal } from '@/kit/ui';
 import { readSessionValue } from '@/requestJS/references';
@@ -24,13 +25,6 @@ import {
   type FormValues,
 } from './types';
 
-/** Form sets whose user numbers are never checked: 18 to 30, and this one. */
-export const EXEMPT_SET_ID = '5b725ed4-6357-4b2f-9303-d464e8efc994';
-/** Read-only forms of these types do not run the rules of "areaCode". */
-export const AREA_CODE_FROZEN_TYPES: readonly string[] = [
-  'd399f189-7043-4d34-9838-cfda41836f5e',
-  '9e0463b5-354e-455d-9173-ae3393faf134',
-];
 /** Field events that set properties of fields whose events set properties...: where it stops. */
 export const MAX_CASCADE_DEPTH = 32;
 
@@ -79,15 +73,6 @@ export function copyValue<T>(value: T): T {
   } catch {
     return value;
   }
-}
-
-/** Set ids "18" to "30" (by numeric value) and the one fixed set id are exempt from user-number checks. */
-export function isExemptSet(setId: unknown): boolean {
-  if (setId === EXEMPT_SET_ID) return true;
-  if (typeof setId !== 'string' && typeof setId !== 'number') return false;
-  if (typeof setId === 'string' && setId.trim() === '') return false;
-  const n = Number(setId);
-  return Number.isFinite(n) && n >= 18 && n <= 30;
 }
 
 const isEmptyValue = (value: unknown): boolean => value === undefined || value === null || value === '';

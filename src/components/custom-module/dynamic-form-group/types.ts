@@ -22,31 +22,35 @@ export type FileRefList = string;
 
 export type GroupType = 'form' | 'list' | 'tab' | 'select';
 
-export type FieldType =
-  | 'apply'
-  | 'upload'
-  | 'pushMsg'
-  | 'masterHelp'
-  | 'masterMeterHelp'
-  | 'userHelp'
-  | 'userMeterHelp'
-  | 'mapCoordinate'
-  | 'bank'
-  | 'sign'
-  | 'signOnly'
-  | 'text'
-  | 'password'
-  | 'textarea'
-  | 'number'
-  | 'switch'
-  | 'date'
-  | 'calendar'
-  | 'select'
-  | 'mutilSelect'
-  | 'reactSelect'
-  | 'radio'
-  | 'checkbox'
-  | 'searchInput';
+/** Every field kind the engine knows; each has a row in fieldKinds.ts and a component in fieldControls.ts. */
+export const FIELD_TYPES = [
+  'apply',
+  'upload',
+  'pushMsg',
+  'masterHelp',
+  'masterMeterHelp',
+  'userHelp',
+  'userMeterHelp',
+  'mapCoordinate',
+  'bank',
+  'sign',
+  'signOnly',
+  'text',
+  'password',
+  'textarea',
+  'number',
+  'switch',
+  'date',
+  'calendar',
+  'select',
+  'mutilSelect',
+  'reactSelect',
+  'radio',
+  'checkbox',
+  'searchInput',
+] as const;
+
+export type FieldType = (typeof FIELD_TYPES)[number];
 
 /** The reply of the template requests (by form type, and of a stored application). */
 export interface FormTemplate {

@@ -1,5 +1,6 @@
 // Judging one value against a template field: the required rule first, then the field's validator.
 import { testReg, validateLogic, validatorScope } from './expression';
+import { fieldKindOf } from './fieldKinds';
 import { isRecord, isTrue, type FormValues } from './types';
 
 /** A field as validation reads it: a template field or a compound field's partial sub-field. */
@@ -13,18 +14,11 @@ export interface ValidatedField {
   [member: string]: unknown;
 }
 
-const TYPED = new Set(['text', 'textarea', 'password', 'number']);
-
 const textOf = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-/** "请输入", "请阅读", "请上传" or "请选择" by the field's kind, followed by its name. */
+/** The verb of the field's kind ("请选择" for a sub-field or an unknown kind), then its name. */
 export function requiredMessage(field: ValidatedField): string {
-  const type = field.fieldType;
-  const name = textOf(field.fieldName);
-  if (typeof type === 'string' && TYPED.has(type)) return '请输入' + name;
-  if (type === 'apply') return '请阅读' + name;
-  if (type === 'upload') return '请上传' + name;
-  return '请选择' + name;
+  return (fieldKindOf(field.fieldType)?.verb ?? '请选择') + textOf(field.fieldName);
 }
 
 function hasValidator(validator: unknown): boolean {

@@ -1,17 +1,16 @@
 // The account settings page without its view: the profile as stored, the head picture, the rows and
 // what a tap on each does, the real-name trip and the linking of outside accounts.
 import { reactive } from 'vue';
-import { clearGuard } from '@/common/guards';
 import { getUserInfo } from '@/common/login';
 import { isFilledRecord, storeUserRecord } from '@/common/userRecord';
 import { globalData } from '@/globalData';
 import { log } from '@/kit/log';
 import { getProvider, getUserInfo as getOAuthUserInfo, login as oauthLogin } from '@/kit/oauth';
-import { navigateBack, navigateTo } from '@/kit/router';
+import { navigateTo } from '@/kit/router';
 import { setStorageSync } from '@/kit/storage';
-import { showModal, showToast } from '@/kit/ui';
+import { showToast } from '@/kit/ui';
 import { bindAlipayByCode, bindWxByCode, updateUserInfoByUserId } from '@/requestJS/account-settings';
-import { launchRealNameCheck } from '@/common/realName';
+import { startRealNameTrip } from '@/common/realNameTrip';
 import { uploadHeader, uploadPicture } from './pictureUpload';
 import { SERVER_ERROR, storedText } from './profileEdit';
 
@@ -146,23 +145,7 @@ export function createAccountSetPage() {
       showToast({ title: '已认证成功！' });
       return;
     }
-    const outcome = await launchRealNameCheck();
-    if (outcome.kind === 'noToken') {
-      await showModal({
-        title: '系统提示',
-        content: '服务器错误，请稍后再试！',
-        showCancel: false,
-        confirmText: '确认',
-      });
-    } else if (outcome.kind === 'notInstalled') {
-      showToast({ title: '未安装微信,无法打开对应小程序' });
-      navigateBack().catch((e: unknown) => log.warn('back failed', e));
-    } else if (outcome.kind === 'launched') {
-      outcome.settled.catch((e: unknown) => {
-        clearGuard('hasTurnYXQ');
-        showToast({ title: '获取分享服务列表失败:' + errorText(e) });
-      });
-    }
+    await startRealNameTrip({ clearGuardOnFailure: true });
   }
 
   function linked(provider: Provider, reply: unknown): void {

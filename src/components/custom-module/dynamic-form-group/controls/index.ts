@@ -1,7 +1,9 @@
-// The basic controls of the form engine, found by a field's fieldType. Compound kinds register
-// theirs with registerControl. All basic controls are bundled with the engine (no lazy loading),
-// so a form renders in one pass; their choosers are only built on the first tap.
+// The controls of the field items, found by a field's fieldType. The components of all kinds are
+// in the field-kind tables (fieldKinds.ts, fieldControls.ts); tests and the form benchmark may put
+// stand-ins in their place.
 import type { Component } from 'vue';
+import { fieldControlOf } from '../fieldControls';
+import { fieldKindOf } from '../fieldKinds';
 import formCalendar from './formCalendar.vue';
 import formDate from './formDate.vue';
 import formInput from './formInput.vue';
@@ -15,36 +17,24 @@ import formSwitch from './formSwitch.vue';
 import formText from './formText.vue';
 import searchInput from './searchInput.vue';
 import subsection from './subsection.vue';
-import { registerUploads } from '../fields/registerUploads';
 
-const controls = new Map<string, Component>([
-  ['text', formText],
-  ['password', formText],
-  ['textarea', formText],
-  // "int" → stepper, "float" → text input, neither → nothing
-  ['number', formNumber],
-  ['switch', formSwitch],
-  ['date', formDate],
-  ['calendar', formCalendar],
-  ['select', formSelect],
-  ['mutilSelect', formSelect],
-  ['reactSelect', formSelect],
-  // more than two options → formPopupChoose, otherwise formradioSubsection
-  ['radio', formRadio],
-  ['checkbox', formPopupChoose],
-  ['searchInput', searchInput],
-]);
+const standIns = new Map<string, Component>();
 
-/** The control of a fieldType; undefined for a kind nobody registered. */
+/**
+ * The control of a kind that sits in a field item, or the stand-in put in place of any kind;
+ * undefined otherwise (a compound kind's own component is not a control).
+ */
 export function controlFor(fieldType: string): Component | undefined {
-  return typeof fieldType === 'string' ? controls.get(fieldType) : undefined;
+  if (typeof fieldType !== 'string') return undefined;
+  const standIn = standIns.get(fieldType);
+  if (standIn) return standIn;
+  return fieldKindOf(fieldType)?.place === 'item' ? fieldControlOf(fieldType)?.component : undefined;
 }
 
-/** Adds or replaces the control of a fieldType. */
+/** Puts a stand-in in place of the component of a fieldType. */
 export function registerControl(fieldType: string, component: Component): void {
-  controls.set(fieldType, component);
+  standIns.set(fieldType, component);
 }
-registerUploads(registerControl);
 
 export {
   formCalendar,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { agreementFields, newestWins, simpleAgreementFields } from './agreement';
-import { isTooLarge, parseFileRefList } from './fileStore';
+import { isTooLarge, parseFileRefList } from '@/components/uploadPicOrVideo/fileStore';
 
 const INITIAL = [
   'yhlx',

@@ -1,18 +1,15 @@
 // The direct-debit agreement: its text fields, the two requests that turn them (with the
 // signature) into a stored PDF, and the rule that only the newest request may set the value.
 import { formdata } from '@/common/utils';
+import { fileIdOf } from '@/components/uploadPicOrVideo/fileStore';
+import { TRANSFER_FORM_TYPE } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { uploadFile } from '@/kit/http';
 import { log } from '@/kit/log';
 import { getStorageSync } from '@/kit/storage';
 import { getPdfId } from '@/requestJS/direct-debit';
-import { fileIdOf } from './fileStore';
 
 export const PDF_PATH = 'api/rivnap/pb/po/v1.0/pdf';
-/** Form types whose "sign" field only stores the drawing / hides the agreement link. */
-export const PICTURE_ONLY_TYPE = 'd399f189-7043-4d34-9838-cfda41836f5e';
-export const NO_LINK_TYPES = [PICTURE_ONLY_TYPE, '9e0463b5-354e-455d-9173-ae3393faf134'];
-export const TRANSFER_TYPE = '4';
 
 export type AgreementFields = Record<string, string>;
 /** After a stroke, or for the "查看业务办理单" link: the two differ in a few sources. */
@@ -95,7 +92,7 @@ function directDebitRecord(data: Record<string, unknown>, source: AgreementSourc
 /** The `AgreementFields` of a "sign" field, keys in the order the PDF service reads them. */
 export function agreementFields(typeId: string, data: unknown, source: AgreementSource): AgreementFields {
   const values = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  return typeId === TRANSFER_TYPE ? transferRecord(values, source) : directDebitRecord(values, source);
+  return typeId === TRANSFER_FORM_TYPE ? transferRecord(values, source) : directDebitRecord(values, source);
 }
 
 /** The "signOnly" agreement with the signature picture as a data URL. */

@@ -1,12 +1,12 @@
 // Opening a stored agreement PDF for reading, shared by the signature fields.
 import 'vant/es/toast/style';
+import { storedFileUrl } from '@/components/uploadPicOrVideo/fileStore';
 import { constant } from '@/config/constant';
 import { downloadFile } from '@/kit/http';
 import { openDocument } from '@/kit/device/document';
 import { log } from '@/kit/log';
 import { getCurrentPages } from '@/kit/router';
 import { hideLoading, showToast } from '@/kit/ui';
-import { storedFileUrl } from './fileStore';
 
 /** Downloads the PDF of `fileId` and opens it; the loading overlay (if any) hides either way. */
 export async function openAgreement(fileId: string): Promise<void> {

@@ -15,8 +15,6 @@ export interface AccountUsageInfo {
   meterList?: MeterEntry[] | string | null;
 }
 
-export const WATER_HELP_TYPES = ['masterHelp', 'masterMeterHelp', 'userHelp', 'userMeterHelp'] as const;
-
 /** The account list request of a kind, and whether it chooses a meter too. */
 export function kindOf(fieldType: unknown): { type: string; meter: string; withMeter: boolean } {
   const owner = fieldType === 'masterHelp' || fieldType === 'masterMeterHelp';
@@ -45,14 +43,6 @@ export function metersOf(row: AccountUsageInfo | undefined): MeterEntry[] {
 
 /** Forms whose meter choice fills the amount due. */
 export const AMOUNT_TYPES = ['14', '15'];
-/** Form sets whose accounts need no server check. */
-export const UNCHECKED_SET = '5b725ed4-6357-4b2f-9303-d464e8efc994';
-
-export function needsCheck(setId: unknown): boolean {
-  if (setId === UNCHECKED_SET) return false;
-  const n = Number(setId);
-  return !(setId !== '' && Number.isFinite(n) && n >= 18 && n <= 30);
-}
 
 export const isAccepted = (reply: unknown): boolean =>
   typeof reply === 'object' && reply !== null && String((reply as { result?: unknown }).result) === '1';
