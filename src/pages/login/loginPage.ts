@@ -19,10 +19,18 @@ import { log } from '@/kit/log';
 import { login as oauthLogin } from '@/kit/oauth';
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab } from '@/kit/router';
 import { isMessengerInstalled, launchMiniProgram, openURL } from '@/kit/share';
-import { clearStorageSync } from '@/kit/storage';
+import { clearStorageSync, getStorageSync } from '@/kit/storage';
 import { hideLoading, showLoading, showModal, showToast } from '@/kit/ui';
 import type { SignInReply } from '@/types/user';
-import { IDENTITY_CHECK_URL, needsIdentityCheck } from './identityCheck';
+
+/** The page a user with `loginValid` 1 must pass after every sign-in. */
+export const IDENTITY_CHECK_URL = '/pages/login/loginValid';
+
+/** True when the stored user record asks for the identity check (1 as number or text). */
+export function needsIdentityCheck(): boolean {
+  const value: unknown = getStorageSync('loginValid');
+  return value === 1 || value === '1';
+}
 
 export const PHONE_PATTERN = /^1[3456789]\d{9}$/;
 export const SEND_CODE_TEXT = '获取短信验证码';

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { clearGuard } from '@/common/guards';
 import { getUserInfo } from '@/common/login';
 import { isFilledRecord, storeUserRecord } from '@/common/userRecord';
+import { uploadHeader, uploadPicture } from '@/components/account-settings';
 import { globalData } from '@/globalData';
 import { log } from '@/kit/log';
 import { getProvider, getUserInfo as getOAuthUserInfo, login as oauthLogin } from '@/kit/oauth';
@@ -12,8 +13,7 @@ import { setStorageSync } from '@/kit/storage';
 import { showModal, showToast } from '@/kit/ui';
 import { bindAlipayByCode, bindWxByCode, updateUserInfoByUserId } from '@/requestJS/account-settings';
 import { launchRealNameCheck } from '@/common/realName';
-import { uploadHeader, uploadPicture } from './pictureUpload';
-import { SERVER_ERROR, storedText } from './profileEdit';
+import { SERVER_ERROR, storedText } from './profileEditPages';
 
 const FOLDER = '/pages/personal-pages/accountSet/';
 

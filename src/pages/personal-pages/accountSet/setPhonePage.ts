@@ -1,12 +1,13 @@
 // The phone page without its view: the new number with its SMS code, the get-code button and the
 // count-down, which goes on across visits of the page.
 import { computed, reactive, watch } from 'vue';
+import type { Check } from '@/composables/useFormChecks';
 import { log } from '@/kit/log';
 import { navigateTo } from '@/kit/router';
 import { hideLoading, showActionSheet, showLoading, showToast } from '@/kit/ui';
 import { checkCode as checkSmsCode } from '@/requestJS/account-settings';
 import { sendMsg } from '@/requestJS/binding';
-import { checkCode, checkNewPhone, saveMember, storedText, type Check } from './profileEdit';
+import { checkCode, checkNewPhone, saveMember, storedText } from './profileEditPages';
 import { START_TEXT, useSmsCountdown } from './smsCountdown';
 
 export const SAME_PHONE_TOAST = '输入的手机号与原手机号相同，不需要重新设置';

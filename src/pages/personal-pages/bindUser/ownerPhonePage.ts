@@ -5,7 +5,7 @@ import { bindUserDataStorage, isGetStorageOrHttp } from '@/common/utils';
 import { useListPager, type LoadText } from '@/composables/useListPager';
 import { log } from '@/kit/log';
 import { showToast } from '@/kit/ui';
-import { storedText } from '@/pages/personal-pages/accountSet/profileEdit';
+import { storedText } from '@/pages/personal-pages/accountSet/profileEditPages';
 import { ownerbindByPhone, ownerbindListByPhone, owneremoveBind } from '@/requestJS/binding';
 
 /** One account of the reserved-phone list. */
