@@ -13,6 +13,7 @@ import {
   sendMsg,
   setUserInfoStorage,
 } from '@/common/login';
+import { useSmsCountdown } from '@/composables/useSmsCountdown';
 import { constant } from '@/config/constant';
 import { settings } from '@/config/settings';
 import { log } from '@/kit/log';
@@ -114,7 +115,8 @@ export interface LoginState {
   phoneNumber: string;
   msgCode: string;
   checked: boolean;
-  msgText: string;
+  /** the send-code link's text, as the count-down sets it */
+  readonly msgText: string;
   passWordInputType: 'password' | 'text';
   userNameClear: boolean;
   phoneNumberClear: boolean;
@@ -140,6 +142,12 @@ function errorMessage(reply: unknown): { hasError: boolean; message?: string } {
 }
 
 export function createLoginPage(options: LoginPageOptions) {
+  const countDown = useSmsCountdown({
+    startText: SEND_CODE_TEXT,
+    endText: SEND_CODE_TEXT,
+    runningText: countDownText,
+    throughZero: true,
+  });
   const state = reactive<LoginState>({
     inState: 'loginFirst',
     loginType: 'msgCode',
@@ -150,7 +158,9 @@ export function createLoginPage(options: LoginPageOptions) {
     phoneNumber: '',
     msgCode: '',
     checked: false,
-    msgText: SEND_CODE_TEXT,
+    get msgText() {
+      return countDown.state.text;
+    },
     passWordInputType: 'password',
     userNameClear: false,
     phoneNumberClear: false,
@@ -159,7 +169,6 @@ export function createLoginPage(options: LoginPageOptions) {
     underline: { userName: REST_LINE, passWord: REST_LINE, phoneNumber: REST_LINE, msgCode: REST_LINE },
   });
 
-  let countDownInterval: ReturnType<typeof setInterval> | null = null;
   let clearIconTimer: ReturnType<typeof setTimeout> | null = null;
   // the `state` the current payment-platform trip was sent with; "" when none is out
   let payState = '';
@@ -175,8 +184,7 @@ export function createLoginPage(options: LoginPageOptions) {
   }
 
   function onUnload(): void {
-    if (countDownInterval) clearInterval(countDownInterval);
-    countDownInterval = null;
+    countDown.reset();
     if (clearIconTimer) clearTimeout(clearIconTimer);
     clearIconTimer = null;
     constant.hasTurnLogin = false;
@@ -283,26 +291,10 @@ export function createLoginPage(options: LoginPageOptions) {
 
   // ---- SMS code ----
 
-  function reset(): void {
-    if (countDownInterval) clearInterval(countDownInterval);
-    countDownInterval = null;
-    state.msgText = SEND_CODE_TEXT;
-  }
-
-  function startCountDown(seconds: number): void {
-    let n = seconds;
-    countDownInterval = setInterval(() => {
-      if (n <= 0) {
-        reset();
-        return;
-      }
-      n -= 1;
-      state.msgText = countDownText(n);
-    }, 1000);
-  }
+  const reset = (): void => countDown.reset();
 
   async function pushMsg(): Promise<void> {
-    if (countDownInterval) return;
+    if (!countDown.canStart()) return;
     if (!phoneValid()) return;
     showLoading({ title: '正在发送' });
     try {
@@ -310,7 +302,7 @@ export function createLoginPage(options: LoginPageOptions) {
       const n = Math.trunc(Number(reply?.repeatTime));
       // a reply without repeatTime lets the link be used again at once
       if (reply?.repeatTime !== undefined && reply.repeatTime !== '' && Number.isFinite(n)) {
-        startCountDown(n);
+        countDown.start(n);
       }
     } catch (e) {
       log.warn('sending the SMS code failed', e);

@@ -36,7 +36,7 @@ import {
   RELOAD_FLAG_MS,
   SUBMIT_FAILED,
 } from './passWordPage';
-import { resetSmsCountdowns, useSmsCountdown } from './smsCountdown';
+import { resetSmsCountdowns, useSmsCountdown } from '@/composables/useSmsCountdown';
 
 const keys = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const publicKey = keys.publicKey.export({ type: 'spki', format: 'der' }).toString('base64');

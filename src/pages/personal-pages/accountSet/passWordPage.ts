@@ -11,7 +11,7 @@ import { hideLoading, showLoading, showToast } from '@/kit/ui';
 import { updatePassWord, updatePassWordByPhone, updatePassWordNew } from '@/requestJS/account-settings';
 import { sendMsg } from '@/requestJS/binding';
 import { checkCode, isMobile, PHONE_MESSAGE, SERVER_ERROR, storedText } from './profileEditPages';
-import { START_TEXT, useSmsCountdown } from './smsCountdown';
+import { START_TEXT, useSmsCountdown } from '@/composables/useSmsCountdown';
 
 export const SUBMIT_FAILED = '提交失败，请稍后再试！';
 export const FORGOT_TEXT = '当前已经绑定手机号，可通过短信验证码重置账户密码？';

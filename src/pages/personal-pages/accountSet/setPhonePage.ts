@@ -8,7 +8,7 @@ import { hideLoading, showActionSheet, showLoading, showToast } from '@/kit/ui';
 import { checkCode as checkSmsCode } from '@/requestJS/account-settings';
 import { sendMsg } from '@/requestJS/binding';
 import { checkCode, checkNewPhone, saveMember, storedText } from './profileEditPages';
-import { START_TEXT, useSmsCountdown } from './smsCountdown';
+import { START_TEXT, useSmsCountdown } from '@/composables/useSmsCountdown';
 
 export const SAME_PHONE_TOAST = '输入的手机号与原手机号相同，不需要重新设置';
 const SENDING = '正在获取验证码';

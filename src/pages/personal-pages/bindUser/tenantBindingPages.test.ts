@@ -14,7 +14,7 @@ vi.mock('./boundAccounts', () => ({ refreshBoundAccounts: vi.fn() }));
 import * as router from '@/kit/router';
 import * as ui from '@/kit/ui';
 import * as api from '@/requestJS/binding';
-import { resetSmsCountdowns } from '../accountSet/smsCountdown';
+import { resetSmsCountdowns } from '@/composables/useSmsCountdown';
 import { refreshBoundAccounts } from './boundAccounts';
 import {
   createOwnerAuthorizePage,

@@ -12,7 +12,7 @@ import {
   sendMsg,
 } from '@/requestJS/binding';
 import { isMobile } from '../accountSet/profileEditPages';
-import { useSmsCountdown } from '../accountSet/smsCountdown';
+import { useSmsCountdown } from '@/composables/useSmsCountdown';
 import { refreshBoundAccounts } from './boundAccounts';
 import { createUsageLookup, MULTI_USER_ROUTE, userNumberCheck } from './bindingFormPages';
 
