@@ -98,7 +98,7 @@ export function createBankList(query: Record<string, string> | undefined) {
         if (ticket !== latest) return;
         const total = Number(isRecord(reply) ? reply.totalNumber : 0);
         if (total > TOO_MANY) showToast({ title: '当前结果：' + total + '条，请优化关键词' });
-        const rows = isRecord(reply) && Array.isArray(reply.resultList) ? reply.resultList : [];
+        const rows: unknown[] = isRecord(reply) && Array.isArray(reply.resultList) ? reply.resultList : [];
         state.list = rows.filter(isRecord);
       },
       (e: unknown) => log.warn('bank search failed', e instanceof Error ? e.message : ''),
