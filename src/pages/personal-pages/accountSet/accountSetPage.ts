@@ -12,6 +12,7 @@ import { navigateBack, navigateTo } from '@/kit/router';
 import { setStorageSync } from '@/kit/storage';
 import { showModal, showToast } from '@/kit/ui';
 import { bindAlipayByCode, bindWxByCode, updateUserInfoByUserId } from '@/requestJS/account-settings';
+import type { ProfileReply } from '@/types/user';
 import { launchRealNameCheck } from '@/common/realName';
 import { SERVER_ERROR, storedText } from './profileEditPages';
 
@@ -127,13 +128,13 @@ export function createAccountSetPage() {
       return;
     }
     state.headImgId = picture.fileId;
-    let reply: unknown;
+    let reply: ProfileReply | null;
     try {
       reply = await updateUserInfoByUserId({ userId: storedText('userId'), headPic: picture.fileId });
     } catch {
       return;
     }
-    if ((reply as { headPic?: unknown } | null)?.headPic !== picture.fileId) {
+    if (reply?.headPic !== picture.fileId) {
       showToast({ title: SERVER_ERROR });
       return;
     }
@@ -165,9 +166,9 @@ export function createAccountSetPage() {
     }
   }
 
-  function linked(provider: Provider, reply: unknown): void {
+  function linked(provider: Provider, reply: ProfileReply | null): void {
     const key = provider === 'weixin' ? 'wxNo' : 'alipayNo';
-    const id = (reply as Record<string, unknown> | null)?.[key];
+    const id = reply?.[key];
     if (typeof id === 'string' && id) {
       setStorageSync(key, id);
       state.form[provider === 'weixin' ? 'wxAccount' : 'alipayAccount'] = '已绑定';
@@ -175,7 +176,7 @@ export function createAccountSetPage() {
       return;
     }
     setStorageSync(key, '');
-    const message = (reply as { Message?: unknown } | null)?.Message;
+    const message = reply?.Message;
     showToast({ title: typeof message === 'string' && message ? message : SERVER_ERROR });
   }
 
@@ -197,7 +198,7 @@ export function createAccountSetPage() {
       showToast({ title: errorText(e) });
       return;
     }
-    let reply: unknown;
+    let reply: ProfileReply | null;
     try {
       reply =
         provider === 'alipay'

@@ -10,6 +10,7 @@ import { setStorageSync } from '@/kit/storage';
 import { hideLoading, showLoading, showToast } from '@/kit/ui';
 import { updatePassWord, updatePassWordByPhone, updatePassWordNew } from '@/requestJS/account-settings';
 import { sendMsg } from '@/requestJS/binding';
+import type { ChangeReply } from '@/types/api';
 import { checkCode, isMobile, PHONE_MESSAGE, SERVER_ERROR, storedText } from './profileEditPages';
 import { START_TEXT, useSmsCountdown } from '@/composables/useSmsCountdown';
 
@@ -81,12 +82,6 @@ export interface PassWordForm {
   oldPassWord: string;
   newPassWord: string;
   confirmPassWord: string;
-}
-
-interface ChangeReply {
-  result?: unknown;
-  message?: unknown;
-  Message?: unknown;
 }
 
 export interface PassWordPageOptions {
@@ -209,7 +204,7 @@ export function createPassWordPage({ query, validate, resetValidation }: PassWor
     if (!ciphers) return;
     let reply: ChangeReply | undefined;
     try {
-      reply = await updatePassWord<ChangeReply>({ password: ciphers[0], changePassword: ciphers[1] });
+      reply = await updatePassWord({ password: ciphers[0], changePassword: ciphers[1] });
     } catch {
       return;
     }
@@ -222,7 +217,7 @@ export function createPassWordPage({ query, validate, resetValidation }: PassWor
     if (!ciphers) return;
     let reply: ChangeReply | undefined;
     try {
-      reply = await updatePassWordByPhone<ChangeReply>({
+      reply = await updatePassWordByPhone({
         password: ciphers[0],
         phone: state.form.ownerPhone,
         code: state.form.checkCode,
@@ -267,7 +262,7 @@ export function createPassWordPage({ query, validate, resetValidation }: PassWor
     }
     let reply: ChangeReply | undefined;
     try {
-      reply = await updatePassWordNew<ChangeReply>({ password: ciphers[0] });
+      reply = await updatePassWordNew({ password: ciphers[0] });
     } catch {
       countdown.reset();
       return;

@@ -8,6 +8,7 @@ import { getStorageSync, setStorageSync } from '@/kit/storage';
 import { showToast } from '@/kit/ui';
 import { updateUserInfoByUserId } from '@/requestJS/account-settings';
 import type { RequestData } from '@/types/api';
+import type { ProfileReply } from '@/types/user';
 
 export const NAME_MESSAGE = '请输入小于6个中文或者小于20个英文数字空格';
 export const MAIL_MESSAGE = '邮箱格式不正确';
@@ -56,14 +57,14 @@ export interface SaveOptions {
  * goes back; any other reply toasts the server error. A failed request got the client's handling.
  */
 export async function saveMember({ member, value, extra, successToast }: SaveOptions): Promise<boolean> {
-  let reply: unknown;
+  let reply: ProfileReply | null;
   try {
     reply = await updateUserInfoByUserId({ userId: storedText('userId'), [member]: value, ...extra });
   } catch (e) {
     log.warn('profile change not sent', member, e instanceof Error ? e.message : '');
     return false;
   }
-  const confirmed = (reply as Record<string, unknown> | null)?.[member];
+  const confirmed = reply?.[member];
   if (confirmed === undefined || confirmed === null || confirmed === '') {
     showToast({ title: SERVER_ERROR });
     return false;

@@ -9,6 +9,7 @@ import { navigateTo } from '@/kit/router';
 import { setStorageSync } from '@/kit/storage';
 import { showToast } from '@/kit/ui';
 import { updateUserInfoByUserId } from '@/requestJS/account-settings';
+import type { ProfileReply } from '@/types/user';
 import { SERVER_ERROR, storedText } from './profileEditPages';
 
 export const checkIdCard: Check = (value) =>
@@ -58,7 +59,7 @@ export function createIdCardPage() {
 
   async function submit(validate: () => Promise<boolean>): Promise<void> {
     if (!(await validate())) return;
-    let reply: unknown;
+    let reply: ProfileReply | null;
     try {
       reply = await updateUserInfoByUserId({
         userId: storedText('userId'),
@@ -69,7 +70,7 @@ export function createIdCardPage() {
     } catch {
       return;
     }
-    const confirmed = (reply as { userIDCard?: unknown } | null)?.userIDCard;
+    const confirmed = reply?.userIDCard;
     if (typeof confirmed !== 'string' || !confirmed) {
       showToast({ title: SERVER_ERROR });
       return;

@@ -7,6 +7,7 @@ import { navigateTo } from '@/kit/router';
 import { hideLoading, showActionSheet, showLoading, showToast } from '@/kit/ui';
 import { checkCode as checkSmsCode } from '@/requestJS/account-settings';
 import { sendMsg } from '@/requestJS/binding';
+import type { SmsCodeCheck } from '@/types/user';
 import { checkCode, checkNewPhone, saveMember, storedText } from './profileEditPages';
 import { START_TEXT, useSmsCountdown } from '@/composables/useSmsCountdown';
 
@@ -68,7 +69,7 @@ export function createSetPhonePage({ query, validate }: SetPhoneOptions) {
   }
 
   async function saveCheck(): Promise<void> {
-    let reply: unknown;
+    let reply: SmsCodeCheck | null;
     try {
       reply = await checkSmsCode([storedPhone, state.form.checkCode, 'n']);
     } catch {
@@ -82,7 +83,7 @@ export function createSetPhonePage({ query, validate }: SetPhoneOptions) {
       );
       return;
     }
-    const message = (reply as { Message?: unknown } | null)?.Message;
+    const message = typeof reply === 'object' ? reply?.Message : undefined;
     showToast({ title: typeof message === 'string' && message ? message : '验证码错误' });
   }
 

@@ -16,6 +16,8 @@ import { log } from '@/kit/log';
 import { redirectTo } from '@/kit/router';
 import { hideLoading, showLoading, showToast } from '@/kit/ui';
 import { getAddressById } from '@/requestJS/binding';
+import type { ChangeReply } from '@/types/api';
+import type { UsageLookup } from '@/types/binding';
 
 export const USER_NUMBER_MESSAGE = '请输入正确的用户编号';
 export const ID_NUMBER_REQUIRED = '请输入证件编号';
@@ -139,13 +141,6 @@ export interface LookupTarget {
   areaCode: string;
 }
 
-interface AddressReply {
-  usageCode?: unknown;
-  address?: unknown;
-  region?: unknown;
-  areaCode?: unknown;
-}
-
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
@@ -172,9 +167,9 @@ export function createNumberLookup(read: () => string, target: LookupTarget) {
       clear();
       return false;
     }
-    let reply: AddressReply | null;
+    let reply: UsageLookup | null;
     try {
-      reply = await getAddressById<AddressReply | null>(sent);
+      reply = await getAddressById(sent);
     } catch {
       return undefined;
     }
@@ -245,10 +240,13 @@ export interface Submitting {
  * Sends an application under the loading overlay with the button disabled. Success replaces the
  * page by the multi-account list; a refusal shows the server's message and lets the user retry.
  */
-export async function sendApplication(state: Submitting, send: () => Promise<unknown>): Promise<void> {
+export async function sendApplication(
+  state: Submitting,
+  send: () => Promise<ChangeReply | null>,
+): Promise<void> {
   showLoading({ title: constant.loadTitle, mask: true });
   state.submitting = true;
-  let reply: unknown;
+  let reply: ChangeReply | null;
   try {
     reply = await send();
   } catch {
@@ -257,8 +255,7 @@ export async function sendApplication(state: Submitting, send: () => Promise<unk
     return;
   }
   hideLoading();
-  const { result, Message } = (reply ?? {}) as { result?: unknown; Message?: unknown };
-  if (result === 'success') {
+  if (reply?.result === 'success') {
     redirectTo(MULTI_USER_ROUTE).catch((e: unknown) => {
       state.submitting = false;
       log.warn('multi-account list not opened', e);
@@ -266,7 +263,7 @@ export async function sendApplication(state: Submitting, send: () => Promise<unk
     return;
   }
   state.submitting = false;
-  showToast({ title: textOf(Message) || '提交失败，请稍后重试' });
+  showToast({ title: textOf(reply?.Message) || '提交失败，请稍后重试' });
 }
 
 /** Validates, checks the pictures (the first missing one's toast), then sends. */
@@ -274,7 +271,7 @@ export async function submitApplication(
   state: Submitting,
   validate: () => Promise<boolean>,
   pictureMessage: () => string,
-  send: () => Promise<unknown>,
+  send: () => Promise<ChangeReply | null>,
 ): Promise<void> {
   if (state.submitting || !(await validate())) return;
   const message = pictureMessage();

@@ -12,7 +12,7 @@ import { setStorageSync } from '@/kit/storage';
 import * as ui from '@/kit/ui';
 import * as api from '@/requestJS/binding';
 import { createElectricityPage } from './electricityUsersPage';
-import type { MultiUsageEntry } from './memberListPages';
+import type { MultiUsageEntry } from '@/types/binding';
 
 const toasts = () => vi.mocked(ui.showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const row = (id: string, linked = false): MultiUsageEntry => ({

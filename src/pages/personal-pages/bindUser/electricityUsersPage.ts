@@ -9,8 +9,9 @@ import {
   handleElectricityUserbind,
   handleElectricityUserUnbind,
 } from '@/requestJS/binding';
+import type { ElectricityReply, MultiUsageEntry } from '@/types/binding';
 import { storedText } from '../accountSet/profileEditPages';
-import { useBindingPager, type MultiUsageEntry } from './memberListPages';
+import { useBindingPager } from './memberListPages';
 
 export const CLEAR_DELAY = 500;
 
@@ -21,24 +22,21 @@ export interface ElectricityResult {
   electricNo: string;
 }
 
-interface ElectricReply {
-  result?: unknown;
-  msg?: unknown;
-  data?: { eleCustName?: unknown; eleAddress?: unknown; eleCustNumber?: unknown } | null;
-}
-
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 export const isLinked = (row: MultiUsageEntry): boolean => String(row.electricBindState) === '1';
 
-function toastMsg(reply: ElectricReply | null, fallback: string): void {
+function toastMsg(reply: ElectricityReply | null, fallback: string): void {
   showToast({ title: textOf(reply?.msg) || fallback, icon: 'none' });
 }
 
-async function ask(send: () => Promise<unknown>, what: string): Promise<ElectricReply | null | undefined> {
+async function ask(
+  send: () => Promise<ElectricityReply | null>,
+  what: string,
+): Promise<ElectricityReply | null | undefined> {
   try {
-    return (await send()) as ElectricReply | null;
+    return await send();
   } catch (e) {
     log.warn(`${what} not sent`, e instanceof Error ? e.message : '');
     return undefined;

@@ -14,14 +14,8 @@ vi.mock('./boundAccounts', () => ({ refreshBoundAccounts: vi.fn() }));
 import * as ui from '@/kit/ui';
 import * as api from '@/requestJS/binding';
 import { refreshBoundAccounts } from './boundAccounts';
-import {
-  createMultiUserPage,
-  createUserRightPage,
-  memberBadge,
-  multiBadge,
-  type MemberEntry,
-  type MultiUsageEntry,
-} from './memberListPages';
+import type { MemberEntry, MultiUsageEntry } from '@/types/binding';
+import { createMultiUserPage, createUserRightPage, memberBadge, multiBadge } from './memberListPages';
 
 const toasts = () => vi.mocked(ui.showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const page = <T>(rows: T[], totalPage = 1) => ({ resultList: rows, totalNumber: rows.length, totalPage });

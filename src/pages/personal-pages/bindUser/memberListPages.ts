@@ -12,33 +12,12 @@ import {
   getuserBindUIDList,
   owneremoveBind,
 } from '@/requestJS/binding';
+import type { ChangeReply, PagedResult } from '@/types/api';
+import type { MemberEntry, MultiUsageEntry } from '@/types/binding';
 import { refreshBoundAccounts } from './boundAccounts';
 
 export const REMOVED_TOAST = '解除绑定成功！';
 export const AUTHORISED_TOAST = '授权成功';
-
-/** A binding of the signed-in user, as the multi-account list returns it. */
-export interface MultiUsageEntry {
-  userBindId: string;
-  userBindUID: string;
-  userName: string;
-  userType: number | string;
-  address: string;
-  state: number | string;
-  electricBindState?: number | string;
-  electricNo?: string;
-  electricUserName?: string;
-  electricUserAddr?: string;
-}
-
-/** A member bound to an account the user owns. */
-export interface MemberEntry {
-  bindId: string;
-  userType: number | string;
-  name: string;
-  address: string;
-  userState: number | string;
-}
 
 /** An account of the owner's chooser. */
 export interface OwnedAccount {
@@ -66,14 +45,9 @@ export function memberBadge(state: unknown): string {
   return s === 0 ? '待审核' : s === 1 ? '已绑定' : s === 2 || s === 3 ? '未绑定' : '';
 }
 
-interface Reply {
-  result?: unknown;
-  Message?: unknown;
-}
-
 /** Sends a change of one binding; true on "success", else the server's message as a toast. */
-async function sendChange(send: () => Promise<Reply | null>, what: string): Promise<boolean> {
-  let reply: Reply | null;
+async function sendChange(send: () => Promise<ChangeReply | null>, what: string): Promise<boolean> {
+  let reply: ChangeReply | null;
   try {
     reply = await send();
   } catch (e) {
@@ -90,7 +64,7 @@ async function sendChange(send: () => Promise<Reply | null>, what: string): Prom
  * The paging of a binding list: the footer texts of these pages, and the empty state also after a
  * rejected page, even when earlier pages had filled the list.
  */
-export function useBindingPager<T>(fetch: (page: PageParams) => Promise<unknown>) {
+export function useBindingPager<T>(fetch: (page: PageParams) => Promise<PagedResult<T>>) {
   const failed = ref(false);
   const pager = useListPager<T>({
     moreText: '上划加载更多',
@@ -98,7 +72,7 @@ export function useBindingPager<T>(fetch: (page: PageParams) => Promise<unknown>
       try {
         const reply = await fetch(page);
         failed.value = false;
-        return reply as never;
+        return reply;
       } catch (e) {
         failed.value = true;
         throw e;

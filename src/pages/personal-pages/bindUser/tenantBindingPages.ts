@@ -11,6 +11,8 @@ import {
   ownerAuthorizeSubmitBySms,
   sendMsg,
 } from '@/requestJS/binding';
+import type { ChangeReply } from '@/types/api';
+import type { ReservedPhoneCheck } from '@/types/binding';
 import { isMobile } from '../accountSet/profileEditPages';
 import { useSmsCountdown } from '@/composables/useSmsCountdown';
 import { refreshBoundAccounts } from './boundAccounts';
@@ -24,12 +26,7 @@ export const CODE_MESSAGE = '请输入验证码';
 export const checkTenantName = (value: string): string =>
   value && constant.namePattern.test(value) ? '' : NAME_MESSAGE;
 
-interface Reply {
-  result?: unknown;
-  Message?: unknown;
-}
-
-function toastMessage(reply: Reply | null): void {
+function toastMessage(reply: ChangeReply | null): void {
   const message = reply?.Message;
   showToast({ title: typeof message === 'string' && message ? message : '提交失败', icon: 'none' });
 }
@@ -46,9 +43,9 @@ export function createOwnerAuthorizePage() {
   async function submit(validate: () => Promise<boolean>): Promise<void> {
     if (busy.value || !(await validate())) return;
     busy.value = true;
-    let reply: Reply | null;
+    let reply: ChangeReply | null;
     try {
-      reply = await ownerAuthorizeSubmit<Reply | null>({
+      reply = await ownerAuthorizeSubmit({
         name: form.name,
         address: form.location,
         idCard: '',
@@ -94,9 +91,9 @@ export function createSmsVerificationPage() {
       codeEnabled.value = false;
       return '';
     }
-    let reply: { result?: unknown } | null;
+    let reply: ReservedPhoneCheck | null;
     try {
-      reply = await checkOwnerPhone<{ result?: unknown } | null>([phone, usageCode]);
+      reply = await checkOwnerPhone([phone, usageCode]);
     } catch {
       codeEnabled.value = false;
       return OWNER_PHONE_MESSAGE;
@@ -151,9 +148,9 @@ export function createSmsVerificationPage() {
     if (busy.value || !(await validate())) return;
     busy.value = true;
     showLoading({ title: constant.loadTitle, mask: true });
-    let reply: Reply | null;
+    let reply: ChangeReply | null;
     try {
-      reply = await ownerAuthorizeSubmitBySms<Reply | null>({ ...form });
+      reply = await ownerAuthorizeSubmitBySms({ ...form });
     } catch {
       reset();
       busy.value = false;
