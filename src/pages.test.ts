@@ -77,6 +77,11 @@ describe('page list', () => {
     expect((await placeholder()).default).toBeTruthy();
     // the first import of a page compiles it, which is slow while the whole suite runs
   }, 30_000);
+
+  it('finds under src/pages no .vue file but the listed routes', () => {
+    const files = Object.keys(import.meta.glob('./pages/**/*.vue')).map((f) => f.slice(2, -'.vue'.length));
+    expect(files.filter((route) => !paths.includes(route))).toEqual([]);
+  });
 });
 
 describe('tab bar', () => {

@@ -1,6 +1,7 @@
 // Bank direct-debit contracts, the bank list and the PDF generator.
 import { uRequest } from '@/common/uRequest';
 import type { PagedResult, RequestData, ServerReply } from '@/types/api';
+import type { BankBranch, DirectDebitContract } from '@/types/bank';
 import { secretBody } from './secret';
 import { attempt, seg, withQuery, type PathValue } from './seg';
 
@@ -27,7 +28,7 @@ export function getBankTransferList1<T = PagedResult>(
   );
 }
 
-export function getBankTransferInfo<T = ServerReply>(usageCode: PathValue): Promise<T> {
+export function getBankTransferInfo<T = DirectDebitContract>(usageCode: PathValue): Promise<T> {
   return attempt(() => client.http<T>(BALANCE + 'info/' + seg(usageCode), undefined, 'GET'));
 }
 
@@ -50,7 +51,7 @@ export function getBankList<T = ServerReply>(code: PathValue): Promise<T> {
 }
 
 /** Bank branches of the bank `type` (its code) matching the keyword `name`. */
-export function bankListSearch<T = PagedResult>(type: PathValue, name: PathValue): Promise<T> {
+export function bankListSearch<T = PagedResult<BankBranch>>(type: PathValue, name: PathValue): Promise<T> {
   return attempt(() => client.http<T>(withQuery(BANK + 'infos', { type, name }), undefined, 'GET'));
 }
 

@@ -2,6 +2,8 @@
 // belong to this module too.
 import { uRequest } from '@/common/uRequest';
 import type { RequestData, ServerReply } from '@/types/api';
+import type { FormSubmitReply, MeterCostReply, UsageCodeCheck, UsageInfo } from '@/types/forms';
+import type { CertTokenReply } from '@/types/user';
 import { secretBody } from './secret';
 import { attempt, seg, withQuery, type PathValue } from './seg';
 
@@ -22,32 +24,35 @@ export function getFormData<T = ServerReply>(setId: PathValue): Promise<T> {
 }
 
 /** A generic form submission; sent encrypted. */
-export function submitFormData<T = ServerReply>(body: RequestData): Promise<T> {
+export function submitFormData<T = FormSubmitReply>(body: RequestData): Promise<T> {
   return client.http<T>(MG + 'funcData', secretBody(body), 'POST');
 }
 
 /** { setId, and where present usageCode, usertel, ... }: the server's pre-check of an application. */
-export function validFuncDataBypost<T = ServerReply>(body: RequestData): Promise<T> {
+export function validFuncDataBypost<T = FormSubmitReply>(body: RequestData): Promise<T> {
   return client.http<T>(MG + 'funcData/valid', body, 'POST');
 }
 
 /** `id` is a setId, a typeId or the fixed text "4". */
-export function usageCodeCheck<T = ServerReply>(id: PathValue, usageCode: PathValue): Promise<T> {
+export function usageCodeCheck<T = UsageCodeCheck>(id: PathValue, usageCode: PathValue): Promise<T> {
   return attempt(() => client.http<T>(`${MG}funcData/valid/${seg(id)}/${seg(usageCode)}`, undefined, 'GET'));
 }
 
 /** The token of the identity-verification hand-off; callers pass "实名认证". */
-export function getCertToken<T = ServerReply>(subject: string): Promise<T> {
+export function getCertToken<T = CertTokenReply>(subject: string): Promise<T> {
   return client.http<T>('api/rivnap/rg/rl/v1.0/user/getCertTokenMini?subject=', { subject }, 'GET');
 }
 
 /** { type: "owner" | "", meter: "hide" | "" }: the user's water accounts for the account picker. */
-export function getUsageInfo<T = ServerReply>(params: RequestData): Promise<T> {
+export function getUsageInfo<T = UsageInfo[]>(params: RequestData): Promise<T> {
   return client.http<T>('api/rivnap/cs/sr/v1.0/report/usageInfo', params, 'GET');
 }
 
 /** Callers pass the form's typeId as `businessCode`. */
-export function queryPaymentAmount<T = ServerReply>(businessCode: PathValue, meterNo: PathValue): Promise<T> {
+export function queryPaymentAmount<T = MeterCostReply>(
+  businessCode: PathValue,
+  meterNo: PathValue,
+): Promise<T> {
   return attempt(() =>
     client.http<T>(
       withQuery('api/rivnap/cs/qp/v1.0/cost/meterCost', { businessCode, meterNo }),

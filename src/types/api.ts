@@ -6,6 +6,16 @@
  */
 export type ServerReply = Record<string, any>;
 
+/**
+ * The answer of a change: `result` "success" (1 or true in a few areas), from some a text in
+ * `message`; a refusal that comes with status 200 names its reason in `Message`.
+ */
+export interface ChangeReply {
+  result?: string | number | boolean;
+  message?: string;
+  Message?: string;
+}
+
 /** Query members of a GET or members of a JSON body, as the caller fills them. */
 export type RequestData = Record<string, any>;
 

@@ -39,3 +39,25 @@ export interface QuickSignInRefusal {
   /** identifies the outside account to the registration */
   userCode?: string;
 }
+
+/** The profile members a change or a link confirms, as the platform echoes them. */
+export type ProfileReply = Partial<UserProfile> & { Message?: string };
+
+/** The reply of the SMS-code request: the seconds before another code may be asked for, or why none went. */
+export interface SmsCodeReply {
+  repeatTime?: number | string;
+  Message?: string;
+}
+
+/** The reply of an SMS-code check: 1 (or "1") when the code is right, else a refusal. */
+export type SmsCodeCheck = number | string | { Message?: string };
+
+/** The reply of the identity check after log-in: `result` true when the characters were right. */
+export interface IdentityCheckReply {
+  result?: boolean | string;
+}
+
+/** The token that hands the user to the identity-verification mini-program. */
+export interface CertTokenReply {
+  tokenInfo?: { certToken?: string } | null;
+}

@@ -13,16 +13,25 @@ import {
   sendMsg,
   setUserInfoStorage,
 } from '@/common/login';
+import { useSmsCountdown } from '@/composables/useSmsCountdown';
 import { constant } from '@/config/constant';
 import { settings } from '@/config/settings';
 import { log } from '@/kit/log';
 import { login as oauthLogin } from '@/kit/oauth';
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab } from '@/kit/router';
 import { isMessengerInstalled, launchMiniProgram, openURL } from '@/kit/share';
-import { clearStorageSync } from '@/kit/storage';
+import { clearStorageSync, getStorageSync } from '@/kit/storage';
 import { hideLoading, showLoading, showModal, showToast } from '@/kit/ui';
 import type { SignInReply } from '@/types/user';
-import { IDENTITY_CHECK_URL, needsIdentityCheck } from './identityCheck';
+
+/** The page a user with `loginValid` 1 must pass after every sign-in. */
+export const IDENTITY_CHECK_URL = '/pages/login/loginValid';
+
+/** True when the stored user record asks for the identity check (1 as number or text). */
+export function needsIdentityCheck(): boolean {
+  const value: unknown = getStorageSync('loginValid');
+  return value === 1 || value === '1';
+}
 
 export const PHONE_PATTERN = /^1[3456789]\d{9}$/;
 export const SEND_CODE_TEXT = '获取短信验证码';
@@ -106,7 +115,8 @@ export interface LoginState {
   phoneNumber: string;
   msgCode: string;
   checked: boolean;
-  msgText: string;
+  /** the send-code link's text, as the count-down sets it */
+  readonly msgText: string;
   passWordInputType: 'password' | 'text';
   userNameClear: boolean;
   phoneNumberClear: boolean;
@@ -132,6 +142,12 @@ function errorMessage(reply: unknown): { hasError: boolean; message?: string } {
 }
 
 export function createLoginPage(options: LoginPageOptions) {
+  const countDown = useSmsCountdown({
+    startText: SEND_CODE_TEXT,
+    endText: SEND_CODE_TEXT,
+    runningText: countDownText,
+    throughZero: true,
+  });
   const state = reactive<LoginState>({
     inState: 'loginFirst',
     loginType: 'msgCode',
@@ -142,7 +158,9 @@ export function createLoginPage(options: LoginPageOptions) {
     phoneNumber: '',
     msgCode: '',
     checked: false,
-    msgText: SEND_CODE_TEXT,
+    get msgText() {
+      return countDown.state.text;
+    },
     passWordInputType: 'password',
     userNameClear: false,
     phoneNumberClear: false,
@@ -151,7 +169,6 @@ export function createLoginPage(options: LoginPageOptions) {
     underline: { userName: REST_LINE, passWord: REST_LINE, phoneNumber: REST_LINE, msgCode: REST_LINE },
   });
 
-  let countDownInterval: ReturnType<typeof setInterval> | null = null;
   let clearIconTimer: ReturnType<typeof setTimeout> | null = null;
   // the `state` the current payment-platform trip was sent with; "" when none is out
   let payState = '';
@@ -167,8 +184,7 @@ export function createLoginPage(options: LoginPageOptions) {
   }
 
   function onUnload(): void {
-    if (countDownInterval) clearInterval(countDownInterval);
-    countDownInterval = null;
+    countDown.reset();
     if (clearIconTimer) clearTimeout(clearIconTimer);
     clearIconTimer = null;
     constant.hasTurnLogin = false;
@@ -275,26 +291,10 @@ export function createLoginPage(options: LoginPageOptions) {
 
   // ---- SMS code ----
 
-  function reset(): void {
-    if (countDownInterval) clearInterval(countDownInterval);
-    countDownInterval = null;
-    state.msgText = SEND_CODE_TEXT;
-  }
-
-  function startCountDown(seconds: number): void {
-    let n = seconds;
-    countDownInterval = setInterval(() => {
-      if (n <= 0) {
-        reset();
-        return;
-      }
-      n -= 1;
-      state.msgText = countDownText(n);
-    }, 1000);
-  }
+  const reset = (): void => countDown.reset();
 
   async function pushMsg(): Promise<void> {
-    if (countDownInterval) return;
+    if (!countDown.canStart()) return;
     if (!phoneValid()) return;
     showLoading({ title: '正在发送' });
     try {
@@ -302,7 +302,7 @@ export function createLoginPage(options: LoginPageOptions) {
       const n = Math.trunc(Number(reply?.repeatTime));
       // a reply without repeatTime lets the link be used again at once
       if (reply?.repeatTime !== undefined && reply.repeatTime !== '' && Number.isFinite(n)) {
-        startCountDown(n);
+        countDown.start(n);
       }
     } catch (e) {
       log.warn('sending the SMS code failed', e);

@@ -5,6 +5,7 @@ import { log } from '@/kit/log';
 import { switchTab } from '@/kit/router';
 import { hideLoading, showLoading, showModal } from '@/kit/ui';
 import { delUserData, validLogin } from '@/requestJS/login-check';
+import type { IdentityCheckReply } from '@/types/user';
 
 // anchored at the start only: a longer text that begins so passes
 export const CODE_PATTERN = /^\d{3}[0-9Xx]/;
@@ -69,9 +70,9 @@ export function createLoginValidPage() {
   async function verify(): Promise<void> {
     if (!validate()) return;
     showLoading({ title: '正在验证' });
-    let reply: { result?: unknown } | undefined;
+    let reply: IdentityCheckReply | undefined;
     try {
-      reply = await validLogin<{ result?: unknown }>(state.form.code);
+      reply = await validLogin(state.form.code);
     } catch (e) {
       // the HTTP client has shown its message
       log.warn('identity check request failed', e);

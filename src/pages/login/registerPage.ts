@@ -1,18 +1,18 @@
 // Registration of an outside account: a mobile number confirmed by an SMS code, in one sign-in.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { isSignInSuccess, registeredUsers, setUserInfoStorage } from '@/common/login';
 import { constant } from '@/config/constant';
 import { settings } from '@/config/settings';
 import { log } from '@/kit/log';
 import { switchTab } from '@/kit/router';
+import { END_TEXT, START_TEXT, useSmsCountdown } from '@/composables/useSmsCountdown';
 import { hideLoading, showActionSheet, showLoading, showToast } from '@/kit/ui';
 import { sendMsg } from '@/requestJS/binding';
 
+export { END_TEXT, START_TEXT };
+
 export const PHONE_MESSAGE = '请输入正确的手机号码';
 export const CODE_REQUIRED_MESSAGE = '请输入验证码';
-export const COUNT_DOWN_SECONDS = 60;
-export const START_TEXT = '获取验证码';
-export const END_TEXT = '重新获取';
 const HOME_URL = '/pages/index/index';
 // the form kit's own mobile-number test, applied besides the pattern
 const KIT_MOBILE = /^1[23456789]\d{9}$/;
@@ -24,8 +24,6 @@ export function phoneError(phone: string): string {
 export function codeError(code: string): string {
   return code === '' ? CODE_REQUIRED_MESSAGE : '';
 }
-
-export const countDownText = (seconds: number) => `${seconds}秒重新获取`;
 
 /** The registration request's fields, in the order the platform expects; no Language. */
 export function registrationFields(
@@ -43,78 +41,38 @@ export function registrationFields(
   };
 }
 
-// The count-down outlives the page: leaving and opening registration again keeps it counting.
-let countDownEndsAt = 0;
-
-/** The SMS-code count-down of one page, on the shared end time. */
-export function createCodeCountDown(onText: (text: string) => void, onEnd: () => void) {
-  let timer: ReturnType<typeof setInterval> | null = null;
-
-  const secondsLeft = () => Math.ceil((countDownEndsAt - Date.now()) / 1000);
-
-  function stop(): void {
-    if (timer) clearInterval(timer);
-    timer = null;
-  }
-
-  function tick(): void {
-    const left = secondsLeft();
-    if (left > 0) {
-      onText(countDownText(left));
-      return;
-    }
-    stop();
-    countDownEndsAt = 0;
-    onText(END_TEXT);
-    onEnd();
-  }
-
-  function run(): void {
-    stop();
-    timer = setInterval(tick, 1000);
-  }
-
-  return {
-    canStart: () => secondsLeft() <= 0,
-    start(): void {
-      countDownEndsAt = Date.now() + COUNT_DOWN_SECONDS * 1000;
-      onText(countDownText(COUNT_DOWN_SECONDS));
-      run();
-    },
-    /** Picks up a count-down that an earlier opening of the page started. */
-    resume(): void {
-      if (secondsLeft() <= 0) return;
-      onText(countDownText(secondsLeft()));
-      run();
-    },
-    reset(): void {
-      stop();
-      countDownEndsAt = 0;
-      onText(END_TEXT);
-    },
-    stop,
-  };
-}
-
 export function createRegisterPage() {
+  // the count-down outlives the page: leaving and opening registration again keeps it counting
+  const countDown = useSmsCountdown('register');
   const state = reactive({
     userCode: '',
     type: '',
     form: { ownerPhone: '', checkCode: '' },
     errors: { ownerPhone: '', checkCode: '' },
     disabledPhone: true,
-    tips: START_TEXT,
+    tips: countDown.state.running ? countDown.state.text : START_TEXT,
     showTips: false,
   });
-  const countDown = createCodeCountDown(
+  const stopTips = watch(
+    () => countDown.state.text,
     (text) => (state.tips = text),
-    () => (state.showTips = true),
   );
+  const stopEnd = countDown.onEnd(() => (state.showTips = true));
+
+  /** A new code may be asked for at once. */
+  function resetCountDown(): void {
+    countDown.reset();
+    state.tips = END_TEXT;
+  }
 
   function onLoad(query: Record<string, string>): void {
     state.userCode = query?.userCode ?? '';
     state.type = query?.type ?? '';
-    countDown.resume();
+  }
+
+  function onUnload(): void {
+    stopTips();
+    stopEnd();
   }
 
   function checkPhone(): boolean {
@@ -178,11 +136,11 @@ export function createRegisterPage() {
       reply = await registeredUsers(registrationFields(state, state.form));
     } catch (e) {
       log.warn('registration request failed', e);
-      countDown.reset();
+      resetCountDown();
       hideLoading();
       return;
     }
-    countDown.reset();
+    resetCountDown();
     if (!isSignInSuccess(reply)) {
       showToast({ title: '验证失败', icon: 'none' });
       hideLoading();
@@ -197,7 +155,7 @@ export function createRegisterPage() {
   return {
     state,
     onLoad,
-    onUnload: countDown.stop,
+    onUnload,
     inputPhone,
     inputCode,
     checkPhone,

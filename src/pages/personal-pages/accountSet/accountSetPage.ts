@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { getUserInfo } from '@/common/login';
 import { isFilledRecord, storeUserRecord } from '@/common/userRecord';
+import { uploadHeader, uploadPicture } from '@/components/account-settings';
 import { globalData } from '@/globalData';
 import { log } from '@/kit/log';
 import { getProvider, getUserInfo as getOAuthUserInfo, login as oauthLogin } from '@/kit/oauth';
@@ -10,9 +11,9 @@ import { navigateTo } from '@/kit/router';
 import { setStorageSync } from '@/kit/storage';
 import { showToast } from '@/kit/ui';
 import { bindAlipayByCode, bindWxByCode, updateUserInfoByUserId } from '@/requestJS/account-settings';
+import type { ProfileReply } from '@/types/user';
 import { startRealNameTrip } from '@/common/realNameTrip';
-import { uploadHeader, uploadPicture } from './pictureUpload';
-import { SERVER_ERROR, storedText } from './profileEdit';
+import { SERVER_ERROR, storedText } from './profileEditPages';
 
 const FOLDER = '/pages/personal-pages/accountSet/';
 
@@ -126,13 +127,13 @@ export function createAccountSetPage() {
       return;
     }
     state.headImgId = picture.fileId;
-    let reply: unknown;
+    let reply: ProfileReply | null;
     try {
       reply = await updateUserInfoByUserId({ userId: storedText('userId'), headPic: picture.fileId });
     } catch {
       return;
     }
-    if ((reply as { headPic?: unknown } | null)?.headPic !== picture.fileId) {
+    if (reply?.headPic !== picture.fileId) {
       showToast({ title: SERVER_ERROR });
       return;
     }
@@ -148,9 +149,9 @@ export function createAccountSetPage() {
     await startRealNameTrip({ clearGuardOnFailure: true });
   }
 
-  function linked(provider: Provider, reply: unknown): void {
+  function linked(provider: Provider, reply: ProfileReply | null): void {
     const key = provider === 'weixin' ? 'wxNo' : 'alipayNo';
-    const id = (reply as Record<string, unknown> | null)?.[key];
+    const id = reply?.[key];
     if (typeof id === 'string' && id) {
       setStorageSync(key, id);
       state.form[provider === 'weixin' ? 'wxAccount' : 'alipayAccount'] = '已绑定';
@@ -158,7 +159,7 @@ export function createAccountSetPage() {
       return;
     }
     setStorageSync(key, '');
-    const message = (reply as { Message?: unknown } | null)?.Message;
+    const message = reply?.Message;
     showToast({ title: typeof message === 'string' && message ? message : SERVER_ERROR });
   }
 
@@ -180,7 +181,7 @@ export function createAccountSetPage() {
       showToast({ title: errorText(e) });
       return;
     }
-    let reply: unknown;
+    let reply: ProfileReply | null;
     try {
       reply =
         provider === 'alipay'

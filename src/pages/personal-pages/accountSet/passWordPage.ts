@@ -1,22 +1,58 @@
 // The password page without its view: its three tasks (change with the old password, set with an
 // SMS code, reset a forgotten one), the rules, and the submissions under a fresh public key.
 import { computed, nextTick, reactive, watch } from 'vue';
+import { base64ToBytes, bytesToBase64 } from '@/common/crypto';
 import { getPublicKey, isSignInSuccess, phoneLogin, setUserInfoStorage } from '@/common/login';
+import type { Check } from '@/composables/useFormChecks';
 import { log } from '@/kit/log';
 import { getCurrentPages, navigateBack, switchTab } from '@/kit/router';
 import { setStorageSync } from '@/kit/storage';
 import { hideLoading, showLoading, showToast } from '@/kit/ui';
 import { updatePassWord, updatePassWordByPhone, updatePassWordNew } from '@/requestJS/account-settings';
 import { sendMsg } from '@/requestJS/binding';
-import { encryptPasswords, publicKeyPem } from './passwordCipher';
-import { checkCode, isMobile, PHONE_MESSAGE, SERVER_ERROR, storedText, type Check } from './profileEdit';
-import { START_TEXT, useSmsCountdown } from './smsCountdown';
+import type { ChangeReply } from '@/types/api';
+import { checkCode, isMobile, PHONE_MESSAGE, SERVER_ERROR, storedText } from './profileEditPages';
+import { START_TEXT, useSmsCountdown } from '@/composables/useSmsCountdown';
 
 export const SUBMIT_FAILED = '提交失败，请稍后再试！';
 export const FORGOT_TEXT = '当前已经绑定手机号，可通过短信验证码重置账户密码？';
 const HOME = '/pages/index/index';
 /** How long the page the log-in page was opened from keeps its reload flag after a reset. */
 export const RELOAD_FLAG_MS = 2000;
+
+// Passwords leave the device only as RSA-OAEP (SHA-256) cipher texts under the server's public key,
+// fetched afresh for every submission; the server decrypts them with its private key.
+const BEGIN = '-----BEGIN PUBLIC KEY-----';
+const END = '-----END PUBLIC KEY-----';
+
+/** The PEM text of a public key given as the Base64 body of its SPKI form, without line breaks. */
+export function publicKeyPem(body: string): string {
+  return BEGIN + body + END;
+}
+
+async function importPem(pem: string): Promise<CryptoKey> {
+  const body = pem.trim();
+  if (!body.startsWith(BEGIN) || !body.endsWith(END)) throw new Error('not a PEM public key');
+  const der = base64ToBytes(body.slice(BEGIN.length, body.length - END.length));
+  return globalThis.crypto.subtle.importKey('spki', der, { name: 'RSA-OAEP', hash: 'SHA-256' }, false, [
+    'encrypt',
+  ]);
+}
+
+/** Encrypts each text on its own under the PEM key; Base64 cipher texts in the same order. */
+export async function encryptPasswords(pem: string, ...plain: string[]): Promise<string[]> {
+  const key = await importPem(pem);
+  const encoder = new TextEncoder();
+  return Promise.all(
+    plain.map(async (text) =>
+      bytesToBase64(
+        new Uint8Array(
+          await globalThis.crypto.subtle.encrypt({ name: 'RSA-OAEP' }, key, encoder.encode(text)),
+        ),
+      ),
+    ),
+  );
+}
 
 // at least one Latin letter and at least one digit
 export const PASSWORD_PATTERN = /^(?![^a-zA-Z]+$)(?!\D+$)/;
@@ -46,12 +82,6 @@ export interface PassWordForm {
   oldPassWord: string;
   newPassWord: string;
   confirmPassWord: string;
-}
-
-interface ChangeReply {
-  result?: unknown;
-  message?: unknown;
-  Message?: unknown;
 }
 
 export interface PassWordPageOptions {
@@ -174,7 +204,7 @@ export function createPassWordPage({ query, validate, resetValidation }: PassWor
     if (!ciphers) return;
     let reply: ChangeReply | undefined;
     try {
-      reply = await updatePassWord<ChangeReply>({ password: ciphers[0], changePassword: ciphers[1] });
+      reply = await updatePassWord({ password: ciphers[0], changePassword: ciphers[1] });
     } catch {
       return;
     }
@@ -187,7 +217,7 @@ export function createPassWordPage({ query, validate, resetValidation }: PassWor
     if (!ciphers) return;
     let reply: ChangeReply | undefined;
     try {
-      reply = await updatePassWordByPhone<ChangeReply>({
+      reply = await updatePassWordByPhone({
         password: ciphers[0],
         phone: state.form.ownerPhone,
         code: state.form.checkCode,
@@ -232,7 +262,7 @@ export function createPassWordPage({ query, validate, resetValidation }: PassWor
     }
     let reply: ChangeReply | undefined;
     try {
-      reply = await updatePassWordNew<ChangeReply>({ password: ciphers[0] });
+      reply = await updatePassWordNew({ password: ciphers[0] });
     } catch {
       countdown.reset();
       return;

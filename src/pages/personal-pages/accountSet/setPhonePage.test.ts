@@ -19,7 +19,7 @@ import * as ui from '@/kit/ui';
 import { checkCode, updateUserInfoByUserId } from '@/requestJS/account-settings';
 import { sendMsg } from '@/requestJS/binding';
 import { createSetPhonePage, SAME_PHONE_TOAST } from './setPhonePage';
-import { resetSmsCountdowns, useSmsCountdown } from './smsCountdown';
+import { resetSmsCountdowns, useSmsCountdown } from '@/composables/useSmsCountdown';
 
 const toasts = () => vi.mocked(ui.showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const open = (pageType = '1', valid = true) =>

@@ -1,13 +1,15 @@
 // The phone page without its view: the new number with its SMS code, the get-code button and the
 // count-down, which goes on across visits of the page.
 import { computed, reactive, watch } from 'vue';
+import type { Check } from '@/composables/useFormChecks';
 import { log } from '@/kit/log';
 import { navigateTo } from '@/kit/router';
 import { hideLoading, showActionSheet, showLoading, showToast } from '@/kit/ui';
 import { checkCode as checkSmsCode } from '@/requestJS/account-settings';
 import { sendMsg } from '@/requestJS/binding';
-import { checkCode, checkNewPhone, saveMember, storedText, type Check } from './profileEdit';
-import { START_TEXT, useSmsCountdown } from './smsCountdown';
+import type { SmsCodeCheck } from '@/types/user';
+import { checkCode, checkNewPhone, saveMember, storedText } from './profileEditPages';
+import { START_TEXT, useSmsCountdown } from '@/composables/useSmsCountdown';
 
 export const SAME_PHONE_TOAST = '输入的手机号与原手机号相同，不需要重新设置';
 const SENDING = '正在获取验证码';
@@ -67,7 +69,7 @@ export function createSetPhonePage({ query, validate }: SetPhoneOptions) {
   }
 
   async function saveCheck(): Promise<void> {
-    let reply: unknown;
+    let reply: SmsCodeCheck | null;
     try {
       reply = await checkSmsCode([storedPhone, state.form.checkCode, 'n']);
     } catch {
@@ -81,7 +83,7 @@ export function createSetPhonePage({ query, validate }: SetPhoneOptions) {
       );
       return;
     }
-    const message = (reply as { Message?: unknown } | null)?.Message;
+    const message = typeof reply === 'object' ? reply?.Message : undefined;
     showToast({ title: typeof message === 'string' && message ? message : '验证码错误' });
   }
 

@@ -13,9 +13,9 @@ import { globalData } from '@/globalData';
 import * as router from '@/kit/router';
 import * as ui from '@/kit/ui';
 import { personUpload, unitUpload } from '@/requestJS/binding';
-import type { PictureBoxes } from './ownerBinding';
-import { createOwnerPersonPage } from './ownerPersonPage';
-import { createOwnerUnitPage } from './ownerUnitPage';
+import type { PictureBoxes } from '@/components/binding';
+import { createOwnerPersonPage } from './ownerPersonUploadPage';
+import { createOwnerUnitPage } from './ownerUnitUploadPage';
 
 const toasts = () => vi.mocked(ui.showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const valid = () => Promise.resolve(true);

@@ -14,7 +14,8 @@ vi.mock('@/kit/ui', () => ({ showToast: vi.fn() }));
 import { bindUserDataStorage, isGetStorageOrHttp } from '@/common/utils';
 import * as ui from '@/kit/ui';
 import { ownerbindByPhone, owneremoveBind } from '@/requestJS/binding';
-import { bindRow, unbindRow, type ReservedAccount } from './ownerPhonePage';
+import type { ReservedAccount } from '@/types/binding';
+import { bindRow, unbindRow } from './ownerPhonePage';
 
 const toasts = () => vi.mocked(ui.showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 const row = (): ReservedAccount => ({

@@ -5,28 +5,11 @@ import { bindUserDataStorage, isGetStorageOrHttp } from '@/common/utils';
 import { useListPager, type LoadText } from '@/composables/useListPager';
 import { log } from '@/kit/log';
 import { showToast } from '@/kit/ui';
-import { storedText } from '@/pages/personal-pages/accountSet/profileEdit';
+import { storedText } from '@/pages/personal-pages/accountSet/profileEditPages';
 import { ownerbindByPhone, ownerbindListByPhone, owneremoveBind } from '@/requestJS/binding';
+import type { BindReply, ReservedAccount } from '@/types/binding';
 
-/** One account of the reserved-phone list. */
-export interface ReservedAccount {
-  usageCode: string;
-  name: string;
-  address: string;
-  type: string;
-  region: string;
-  areaCode: string;
-  /** the user's binding of the account; '' or absent while unbound */
-  bindId?: string;
-}
-
-interface Reply {
-  bindId?: unknown;
-  result?: unknown;
-  Message?: unknown;
-}
-
-const messageOf = (reply: Reply | null | undefined) =>
+const messageOf = (reply: BindReply | null | undefined) =>
   typeof reply?.Message === 'string' && reply.Message ? reply.Message : '操作失败，请稍后重试';
 
 /** The stored bound-account list follows every change; a failed refresh changes nothing shown. */
@@ -37,9 +20,9 @@ export function refreshBoundAccounts(): void {
 }
 
 export async function bindRow(row: ReservedAccount): Promise<void> {
-  let reply: Reply | null;
+  let reply: BindReply | null;
   try {
-    reply = await ownerbindByPhone<Reply | null>({
+    reply = await ownerbindByPhone({
       userBindUID: row.usageCode,
       userName: row.name,
       address: row.address,
@@ -61,9 +44,9 @@ export async function bindRow(row: ReservedAccount): Promise<void> {
 }
 
 export async function unbindRow(row: ReservedAccount): Promise<void> {
-  let reply: Reply | null;
+  let reply: BindReply | null;
   try {
-    reply = await owneremoveBind<Reply | null>({ bindId: row.bindId ?? '' }, {});
+    reply = await owneremoveBind({ bindId: row.bindId ?? '' }, {});
   } catch {
     return;
   }

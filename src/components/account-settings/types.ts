@@ -1,0 +1,2 @@
+/** The items of the phone and SMS-code pair (phone and password pages). */
+export type PhoneCodeMember = 'ownerPhone' | 'checkCode';
