@@ -44,7 +44,7 @@ function newCode(): string {
   return randomBytes(18).toString('base64url');
 }
 
-function passwordSignIn(store: Store, f: Fields, now: number): Outcome {
+async function passwordSignIn(store: Store, f: Fields, now: number): Promise<Outcome> {
   const username = trimmedText(f.username);
   const user = store.users.find((u) => u.phone === username || u.userId === username);
   if (!user) return refusal(NO_SUCH_USER);
@@ -52,7 +52,7 @@ function passwordSignIn(store: Store, f: Fields, now: number): Outcome {
   if (failures.lockedUntil > now) return refusal(LOCKED);
   if (!user.passwordHash) return refusal('该账号未设置密码，请使用短信验证码登录');
   const plain = decryptPasswordField(textOf(f.password));
-  if (plain !== undefined && verifyPassword(plain, user.passwordHash)) {
+  if (plain !== undefined && (await verifyPassword(plain, user.passwordHash))) {
     store.passwordFailures.delete(user.userId);
     return { userId: user.userId };
   }
@@ -168,7 +168,7 @@ function registrationSignIn(store: Store, f: Fields, binder: boolean): Outcome {
   return { userId: user.userId };
 }
 
-function outcomeOf(req: FastifyRequest, f: Fields, binder: boolean): Outcome {
+function outcomeOf(req: FastifyRequest, f: Fields, binder: boolean): Outcome | Promise<Outcome> {
   const store = req.sim.store;
   const now = Date.now();
   if (textOf(f.Tenant) !== settings.tenant) return refusal('租户信息错误');
@@ -205,7 +205,7 @@ async function signInHandler(
   const bindParam = req.query.bindParam;
   if (bindParam !== undefined && bindParam !== USER_BINDER) return { error: { message: '未知的绑定参数' } };
 
-  const outcome = outcomeOf(req, fields, bindParam === USER_BINDER);
+  const outcome = await outcomeOf(req, fields, bindParam === USER_BINDER);
   if ('refusal' in outcome) return { error: { message: outcome.refusal } };
 
   // a sign-in replaces the session it arrived with, so an old session id never carries over
