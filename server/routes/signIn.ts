@@ -224,6 +224,35 @@ interface TripBody {
   idNum?: string;
   phone?: string;
   alipayUserId?: string;
+  /** payment: the address the app opened, the payment app's deep link or the authorisation page */
+  url?: string;
+}
+
+const MAX_STATE = 128;
+
+/**
+ * The `state` of the authorisation page the app sent the user to, read from the address it opened
+ * (the deep link carries the page as its `url`); '' without one, undefined when the address is
+ * no authorisation page of this app.
+ */
+function authorisationState(address: string): string | undefined {
+  let page: URL;
+  try {
+    page = new URL(new URL(address).searchParams.get('url') ?? address);
+  } catch {
+    return undefined;
+  }
+  const own = new URL(settings.payAuthUrl);
+  if (page.origin !== own.origin || page.pathname !== own.pathname) return undefined;
+  if (page.searchParams.get('app_id') !== settings.payAppId) return undefined;
+  const state = page.searchParams.get('state') ?? '';
+  return state.length <= MAX_STATE ? state : undefined;
+}
+
+/** The app's own address the payment platform's landing page reopens it with; `state` goes back as it came. */
+function paymentReturn(code: string, state: string): string {
+  const args = `rivnap://?auth_code=${encodeURIComponent(code)}`;
+  return state ? `${args}&state=${encodeURIComponent(state)}` : args;
 }
 
 function finishRealName(store: Store, body: TripBody, reply: FastifyReply) {
@@ -248,9 +277,13 @@ function finishTrip(store: Store, body: TripBody, reply: FastifyReply) {
     store.tripCodes.set(code, { kind: 'identityApp', subject: phone, identity, expiresAt });
     return { ok: true, token: code, launchArgs: JSON.stringify({ token: code }) };
   }
+  const state = body.url === undefined ? '' : authorisationState(body.url);
+  if (state === undefined) {
+    return reply.code(400).send({ ok: false, message: 'not an authorisation page of this app' });
+  }
   const account = body.alipayUserId ?? 'ali-wangjg';
   store.tripCodes.set(code, { kind: 'payment', subject: account, expiresAt });
-  return { ok: true, auth_code: code, launchArgs: `rivnap://?auth_code=${code}` };
+  return { ok: true, auth_code: code, launchArgs: paymentReturn(code, state) };
 }
 
 /** Sign-in and log-out of every kind, and the SMS codes they check. */
@@ -301,6 +334,7 @@ const signIn: Area = async (app, { testMode }) => {
             idNum: { type: 'string' },
             phone: { type: 'string' },
             alipayUserId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+            url: { type: 'string', maxLength: 4096 },
           },
         },
       },
