@@ -62,7 +62,7 @@ export function ownsFile(store: Store, userId: string, fileId: string): boolean 
   return !!file && file.ownerId !== '' && file.ownerId === userId;
 }
 
-export const FILE_GONE = '图片不存在或已失效，请重新上传';
+const FILE_GONE = '图片不存在或已失效，请重新上传';
 
 /**
  * The one check of every request that refers to stored files: each must be the user's own, so
