@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { shot, stack, stored } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
-import { readLog } from './helpers/sim';
+import { finishPaymentTrip, readLog } from './helpers/sim';
 
 const LOGIN = 'pages/login/login';
 const HOME = /#\/pages\/index\/index$/;
@@ -340,5 +340,62 @@ test.describe('outside accounts', () => {
     await expect(page).toHaveURL(/#\/pages\/login\/loginValid$/);
     expect(await stored(page, 'userId')).toBe('U1003');
     expect(await flag(page, 'hasTurnAlipay')).toBe(false);
+  });
+
+  test.describe('the whole payment-platform road', () => {
+    const payButton = (page: Page) => page.getByRole('button', { name: '支付宝登录' });
+    const opened = async (page: Page) =>
+      ((await page.evaluate(() => window.__kit!.lastCall('openURL')?.detail)) as { url: string }).url;
+    const comeBack = (page: Page, args: string) => page.evaluate((a) => window.__kit!.returnFromApp(a), args);
+
+    test('tick, tap, the trip finishes, the app shows again and the user is signed in', async ({
+      page,
+      request,
+    }) => {
+      await openLogin(page);
+      await tick(page);
+      await payButton(page).click();
+      await comeBack(page, await finishPaymentTrip(request, await opened(page)));
+
+      // 王建国's payment account; he passes the identity check and is in
+      await expect(page).toHaveURL(/#\/pages\/login\/loginValid$/);
+      expect(await readLog(request, '/sign-in')).toHaveLength(1);
+      await page.locator('.login-valid input').fill('1319');
+      await page.getByRole('button', { name: '验证', exact: true }).click();
+      await expect(page).toHaveURL(HOME);
+      expect(await stored(page, 'userId')).toBe('U1003');
+      const detail = await page.evaluate(() =>
+        fetch('api/rivnap/rg/rl/v1.0/user/detail').then((r) => r.json()),
+      );
+      expect(detail).toMatchObject({ userId: 'U1003', phone: '13800000003' });
+      expect(await flag(page, 'hasTurnAlipay')).toBe(false);
+    });
+
+    test('a return without a state or with the state of an earlier trip signs nobody in', async ({
+      page,
+      context,
+      request,
+    }) => {
+      await openLogin(page);
+      await tick(page);
+      await payButton(page).click();
+      const earlier = await opened(page);
+      await payButton(page).click();
+      const current = await opened(page);
+      expect(current).not.toBe(earlier);
+
+      for (const args of [await finishPaymentTrip(request), await finishPaymentTrip(request, earlier)]) {
+        await comeBack(page, args);
+        await page.waitForTimeout(800);
+        expect(await readLog(request, '/sign-in')).toHaveLength(0);
+        expect(await sessionCookie(context)).toBeUndefined();
+        expect((await stack(page)).at(-1)).toBe(LOGIN);
+        expect(await flag(page, 'hasTurnAlipay')).toBe(true);
+      }
+
+      // the trip the user is on still comes home
+      await comeBack(page, await finishPaymentTrip(request, current));
+      await expect(page).toHaveURL(/#\/pages\/login\/loginValid$/);
+    });
   });
 });

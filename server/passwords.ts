@@ -1,27 +1,72 @@
 import {
   constants,
   createDecipheriv,
-  createHash,
   generateKeyPairSync,
   privateDecrypt,
+  randomBytes,
+  scrypt,
+  scryptSync,
   timingSafeEqual,
   type KeyObject,
+  type ScryptOptions,
 } from 'node:crypto';
 import { settings } from '../src/config/settings';
 
-// Demo passwords are kept as salted hashes, so no password stands in the store or its seed.
+// Passwords are kept as scrypt hashes with a salt of their own, written
+// "scrypt$N$r$p$salt$hash" (salt and hash Base64url), so no password stands in the store or its seed.
 
-export function hashPassword(plain: string, salt: string): string {
-  const digest = createHash('sha256').update(`${salt}:${plain}`, 'utf8').digest('hex');
-  return `${salt}$${digest}`;
+const COST = { N: 16384, r: 8, p: 1 };
+const SALT_BYTES = 16;
+const KEY_BYTES = 32;
+// a stored record never makes a check cost more than the parameters we write ourselves
+const MAX_N = COST.N;
+const MAX_R = COST.r;
+const MAX_P = COST.p;
+
+function scryptAsync(plain: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(plain, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
 }
 
-export function verifyPassword(plain: string, stored: string): boolean {
-  const salt = stored.slice(0, stored.indexOf('$'));
-  if (!salt) return false;
-  const a = Buffer.from(hashPassword(plain, salt));
-  const b = Buffer.from(stored);
-  return a.length === b.length && timingSafeEqual(a, b);
+function record(salt: Buffer, key: Buffer): string {
+  return `scrypt$${COST.N}$${COST.r}$${COST.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+}
+
+/** The stored form of a new password. */
+export async function hashPassword(plain: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  return record(salt, await scryptAsync(plain, salt, KEY_BYTES, COST));
+}
+
+/** The same, blocking: for the demo users' seed, hashed once per process. */
+export function hashPasswordSync(plain: string): string {
+  const salt = randomBytes(SALT_BYTES);
+  return record(salt, scryptSync(plain, salt, KEY_BYTES, COST));
+}
+
+interface StoredHash {
+  options: ScryptOptions;
+  salt: Buffer;
+  key: Buffer;
+}
+
+function parseStored(stored: string): StoredHash | undefined {
+  const m = /^scrypt\$(\d+)\$(\d+)\$(\d+)\$([A-Za-z0-9_-]+)\$([A-Za-z0-9_-]+)$/.exec(stored);
+  if (!m) return undefined;
+  const [N, r, p] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (N < 2 || N > MAX_N || (N & (N - 1)) !== 0 || r < 1 || r > MAX_R || p < 1 || p > MAX_P) return undefined;
+  const key = Buffer.from(m[5]!, 'base64url');
+  if (key.length < 16 || key.length > 64) return undefined;
+  return { options: { N, r, p }, salt: Buffer.from(m[4]!, 'base64url'), key };
+}
+
+/** True when `plain` is the password of the stored hash; false for a malformed record. */
+export async function verifyPassword(plain: string, stored: string): Promise<boolean> {
+  const parsed = parseStored(stored);
+  if (!parsed) return false;
+  const key = await scryptAsync(plain, parsed.salt, parsed.key.length, parsed.options);
+  return timingSafeEqual(key, parsed.key);
 }
 
 /**

@@ -71,3 +71,16 @@ export async function readLog(request: APIRequestContext, path?: string): Promis
   if (!res.ok()) throw new Error(`/__sim/log answered ${res.status()}`);
   return ((await res.json()) as { entries: SimLogEntry[] }).entries;
 }
+
+/**
+ * The payment platform's side of a trip: it reads the authorisation page (and its `state`) from
+ * the address the app opened and gives the launch arguments its landing page reopens the app
+ * with. Without an address the return carries no `state`.
+ */
+export async function finishPaymentTrip(request: APIRequestContext, openedUrl?: string): Promise<string> {
+  const trip = (await post(request, '/__sim/trip', {
+    kind: 'payment',
+    ...(openedUrl === undefined ? {} : { url: openedUrl }),
+  })) as { launchArgs: string };
+  return trip.launchArgs;
+}

@@ -28,8 +28,8 @@ function checkNewPassword(plain: string): void {
   }
 }
 
-function setPassword(user: DemoUser, plain: string, message: string) {
-  user.passwordHash = hashPassword(plain, user.userId);
+async function setPassword(user: DemoUser, plain: string, message: string) {
+  user.passwordHash = await hashPassword(plain);
   return { result: 1, message };
 }
 
@@ -80,7 +80,7 @@ const accountSettings: Area = async (app) => {
     if (!user.passwordHash) throw refuse('尚未设置登录密码');
     const old = decrypted(fields.password);
     const next = decrypted(fields.changePassword);
-    if (!verifyPassword(old, user.passwordHash)) throw refuse('原密码错误');
+    if (!(await verifyPassword(old, user.passwordHash))) throw refuse('原密码错误');
     checkNewPassword(next);
     if (next === old) throw refuse('新密码不能与原密码相同');
     return setPassword(user, next, '密码修改成功');

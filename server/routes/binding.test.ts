@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { portalPictureIds } from '../fixtures/files';
 import { refusal, testClient, type TestClient } from '../testClient';
 
 const UM = '/api/rivnap/rg/um/v1.0';
@@ -230,6 +231,15 @@ describe('binding by the owner’s SMS code', () => {
   });
 });
 
+/** The body with its placeholder file ids (F0001, F0002, ...) replaced by pictures the user uploaded. */
+async function withOwnFiles(body: Row, cookie: string): Promise<Row> {
+  let text = JSON.stringify(body);
+  for (const placeholder of new Set(text.match(/F\d{4}/g))) {
+    text = text.replaceAll(placeholder, await c.fileOf(cookie));
+  }
+  return JSON.parse(text);
+}
+
 describe('applications', () => {
   const person = {
     name: '赵敏',
@@ -249,10 +259,11 @@ describe('applications', () => {
 
   it('files an owner application as a pending binding, once', async () => {
     const zhao = await c.withSms('13800000004');
-    expect((await c.post(`${UM}/personalCheck`, person, zhao)).json()).toEqual({ result: 'success' });
+    const body = await withOwnFiles(person, zhao);
+    expect((await c.post(`${UM}/personalCheck`, body, zhao)).json()).toEqual({ result: 'success' });
     const [row] = (await page(`${UM}/multiUsage/page?pageNumber=1&pageSize=10`, zhao)).resultList;
     expect(row).toMatchObject({ userBindUID: '3201000102', userType: '0', state: 0 });
-    expect(refusal(await c.post(`${UM}/personalCheck`, person, zhao))).toBe(
+    expect(refusal(await c.post(`${UM}/personalCheck`, body, zhao))).toBe(
       '您已绑定该用户或绑定申请正在审核中，请勿重复提交',
     );
   });
@@ -278,9 +289,49 @@ describe('applications', () => {
     ['tenantApply', { ...person, img: 'F0001' }, '请上传身份证明'],
     ['tenantApply', { ...person, idType: '2', idCard: 'H12345678', img: 'F0001:0,F0002:1' }, null],
   ])('%s checks what it is sent (%#)', async (path, body, message) => {
-    const res = await c.post(`${UM}/${path}`, body, await c.withSms('13800000004'));
+    const zhao = await c.withSms('13800000004');
+    const res = await c.post(`${UM}/${path}`, await withOwnFiles(body, zhao), zhao);
     if (message) expect(refusal(res)).toBe(message);
     else expect(res.json()).toEqual({ result: 'success' });
+  });
+
+  const company = {
+    ...person,
+    corporateCode: '91320106MA1X2Y3Z4K',
+    applyType: '1',
+    applyName: '赵敏',
+    license: 'F0004',
+  };
+  const tenant = { ...person, img: 'F0001:0,F0002:9' };
+  describe.each([
+    ['personalCheck', person, 'idCardFront', ''],
+    ['personalCheck', person, 'certificate', ''],
+    ['companyCheck', company, 'certificate', ''],
+    ['companyCheck', company, 'license', ''],
+    ['tenantApply', tenant, 'img', ':0'],
+  ])('%s with %s', (path, body, key, kind) => {
+    const applications = async (cookie: string) =>
+      (await page(`${UM}/multiUsage/page?pageNumber=1&pageSize=10`, cookie)).totalNumber;
+
+    it.each([
+      ['a file of another user', () => c.withSms('13800000002').then((lin) => c.fileOf(lin))],
+      ['an id that names no file', async () => 'nosuchfile0001'],
+      ['a platform picture that is no one’s upload', async () => portalPictureIds().banners[0]!],
+    ])('refuses %s and files nothing', async (_name, foreignId) => {
+      const zhao = await c.withSms('13800000004');
+      const own = await withOwnFiles(body, zhao);
+      const foreign = `${await foreignId()}${kind}`;
+      const sent = { ...own, [key]: key === 'img' ? `${own.img.split(',')[0]},${foreign}` : foreign };
+      expect(refusal(await c.post(`${UM}/${path}`, sent, zhao))).toBe('图片不存在或已失效，请重新上传');
+      expect(await applications(zhao)).toBe(0);
+    });
+
+    it("accepts the applicant's own files", async () => {
+      const zhao = await c.withSms('13800000004');
+      const res = await c.post(`${UM}/${path}`, await withOwnFiles(body, zhao), zhao);
+      expect(res.json()).toEqual({ result: 'success' });
+      expect(await applications(zhao)).toBe(1);
+    });
   });
 
   it('asks for the owner’s authorisation only where an owner is bound', async () => {

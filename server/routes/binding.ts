@@ -11,6 +11,7 @@ import { signedIn } from '../session';
 import { checkSmsCode, SMS_MESSAGES } from '../sms';
 import type { Store } from '../store';
 import { findUser } from '../userRecords';
+import { fileRefIds, requireOwnFiles } from './fileStore';
 
 const UM = '/api/rivnap/rg/um/v1.0';
 const CHANNEL_CODES = new Set(['D09907']);
@@ -98,14 +99,16 @@ function checkChannel(fields: Fields): void {
   if (!CHANNEL_CODES.has(memberText(fields, 'frontCode'))) throw refuse('渠道编码不正确');
 }
 
-function checkedIdentity(fields: Fields): { idType: string; idCard: string } {
+/** Checks the identity document of an application; the ids of its pictures. */
+function identityFiles(fields: Fields): string[] {
   const idType = memberText(fields, 'idType');
   const pattern = ID_PATTERNS[idType];
   if (!pattern) throw refuse('证件类型不正确');
-  const idCard = requiredText(fields, 'idCard', '证件编号格式不正确', pattern);
-  requiredText(fields, 'idCardFront', idType === '0' ? '请上传身份证人像面照片' : '请上传证件照片', FILE_ID);
-  if (idType === '0') requiredText(fields, 'idCardBack', '请上传身份证国徽面照片', FILE_ID);
-  return { idType, idCard };
+  requiredText(fields, 'idCard', '证件编号格式不正确', pattern);
+  const front = idType === '0' ? '请上传身份证人像面照片' : '请上传证件照片';
+  const files = [requiredText(fields, 'idCardFront', front, FILE_ID)];
+  if (idType === '0') files.push(requiredText(fields, 'idCardBack', '请上传身份证国徽面照片', FILE_ID));
+  return files;
 }
 
 function requireCertified(user: DemoUser): void {
@@ -284,10 +287,11 @@ const binding: Area = async (app) => {
   app.post(`${UM}/personalCheck`, async (req) => {
     const { store, user, fields, account } = openApplication(req, { channel: true });
     const name = requiredText(fields, 'name', '请填写用户名称');
-    checkedIdentity(fields);
+    const files = identityFiles(fields);
     requiredText(fields, 'certificateNum', '请填写产权编号');
     requiredText(fields, 'certificateType', '产权证明类型不正确', /^[0-3]$/);
-    requiredText(fields, 'certificate', '请上传产权证明', FILE_ID);
+    files.push(requiredText(fields, 'certificate', '请上传产权证明', FILE_ID));
+    requireOwnFiles(store, user.userId, files);
     putBinding(store, user, account, { type: '0', state: '0', name });
     return { result: 'success' };
   });
@@ -298,10 +302,11 @@ const binding: Area = async (app) => {
     requiredText(fields, 'corporateCode', '请填写统一信用代码');
     const applyType = requiredText(fields, 'applyType', '申请人类型不正确', /^[01]$/);
     requiredText(fields, 'applyName', '请填写申请人姓名');
-    checkedIdentity(fields);
+    const files = identityFiles(fields);
     // an agent acts on the organisation's written authorisation
-    if (applyType === '1') requiredText(fields, 'certificate', '请上传授权证明', FILE_ID);
-    requiredText(fields, 'license', '请上传营业执照', FILE_ID);
+    if (applyType === '1') files.push(requiredText(fields, 'certificate', '请上传授权证明', FILE_ID));
+    files.push(requiredText(fields, 'license', '请上传营业执照', FILE_ID));
+    requireOwnFiles(store, user.userId, files);
     putBinding(store, user, account, { type: '0', state: '0', name });
     return { result: 'success' };
   });
@@ -312,7 +317,8 @@ const binding: Area = async (app) => {
     const pattern = ID_PATTERNS[memberText(fields, 'idType')];
     if (!pattern) throw refuse('证件类型不正确');
     requiredText(fields, 'idCard', '证件编号格式不正确', pattern);
-    requiredText(fields, 'img', '请上传身份证明', FILE_REF_LIST);
+    const img = requiredText(fields, 'img', '请上传身份证明', FILE_REF_LIST);
+    requireOwnFiles(store, user.userId, fileRefIds(img) ?? []);
     putBinding(store, user, account, { type: '1', state: '0', name });
     return { result: 'success' };
   });

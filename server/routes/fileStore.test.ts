@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { portalPictureIds } from '../fixtures/files';
-import { encodePng } from '../fixtures/makePictures';
-import { refusal, testClient, type TestClient } from '../testClient';
+import { refusal, testClient, TEST_PNG, type TestClient } from '../testClient';
 import { FM, sniff } from './fileStore';
 
 const RL = '/api/rivnap/rg/rl/v1.0';
 const CHEN = '13800000001';
 const LIN = '13800000002';
-const PNG = encodePng(4, 4, () => [11, 184, 200]);
+const PNG = TEST_PNG;
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
 const PDF = Buffer.from('%PDF-1.7\n%\u00e2\u00e3\n1 0 obj\n<<>>\nendobj\n', 'latin1');
 
@@ -18,48 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => c.close());
 
-interface Part {
-  name: string;
-  value: string | Buffer;
-  fileName?: string;
-  type?: string;
-}
-
-function multipart(parts: Part[]) {
-  const boundary = 'testboundary7MA4YWxk';
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const file = part.fileName !== undefined ? `; filename="${part.fileName}"` : '';
-    const type = part.type ? `\r\nContent-Type: ${part.type}` : '';
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${file}${type}\r\n\r\n`,
-      ),
-      Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value),
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
-}
-
-function upload(
-  cookie: string | undefined,
-  data: Buffer,
-  fields = { su: 'rg', bo: 'um' },
-  fileName = 'a.png',
-) {
-  const body = multipart([
-    ...Object.entries(fields).map(([name, value]) => ({ name, value })),
-    { name: 'file', value: data, fileName, type: 'image/png' },
-  ]);
-  return c.app.inject({
-    method: 'POST',
-    url: `${FM}/upload`,
-    payload: body.payload,
-    headers: { 'content-type': body.type, ...(cookie ? { cookie } : {}) },
-  });
-}
+const upload = (...args: Parameters<TestClient['upload']>) => c.upload(...args);
 
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 

@@ -56,10 +56,39 @@ export function sniff(bytes: Buffer): Sniffed | undefined {
   return undefined;
 }
 
-/** True when `fileId` names a file this user uploaded (what a profile or binding may refer to). */
+/** True when `fileId` names a file this user uploaded, or one the platform made for them (a signed PDF). */
 export function ownsFile(store: Store, userId: string, fileId: string): boolean {
   const file = store.files.get(fileId);
   return !!file && file.ownerId !== '' && file.ownerId === userId;
+}
+
+const FILE_GONE = '图片不存在或已失效，请重新上传';
+
+/**
+ * The one check of every request that refers to stored files: each must be the user's own, so
+ * that nobody files another user's papers (or an id that names nothing) as theirs.
+ */
+export function requireOwnFiles(
+  store: Store,
+  userId: string,
+  fileIds: Iterable<string>,
+  refusal: () => PlatformError = () => refuse(FILE_GONE),
+): void {
+  for (const id of fileIds) if (!ownsFile(store, userId, id)) throw refusal();
+}
+
+// an item of a file list: the id, and the kind digit (0 picture, 1 video, 9 document) where given
+const FILE_REF = /^([A-Za-z0-9_.-]{1,128})(?::[019])?$/;
+
+/** The ids of a `FileRefList` ("id:kind" items joined by ","); undefined when an item is malformed. */
+export function fileRefIds(list: string): string[] | undefined {
+  const ids: string[] = [];
+  for (const item of list.split(',')) {
+    const m = FILE_REF.exec(item);
+    if (!m) return undefined;
+    ids.push(m[1]!);
+  }
+  return ids;
 }
 
 function newFileId(store: Store): string {

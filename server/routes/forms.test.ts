@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { settings } from '../../src/config/settings';
-import { buildServer } from '../app';
+import { portalPictureIds } from '../fixtures/files';
 import {
   benchTypeId,
   definitionByType,
@@ -11,38 +10,16 @@ import {
   type TemplateField,
   type TemplateGroup,
 } from '../fixtures/templates/index';
-import { DEMO_PASSWORD } from '../fixtures/users';
 import { encryptSecretBody } from '../secret';
+import { multipart, TEST_PNG, testClient, type TestClient } from '../testClient';
 
 const MG = '/api/rivnap/cf/mg/v1.0';
 const STORED_17 = '7e1d2c3b-4a59-4f6e-8d7c-1b2a3c4d5e01';
 const STORED_48 = '7e1d2c3b-4a59-4f6e-8d7c-1b2a3c4d5e03';
 
+let c: TestClient;
 let app: FastifyInstance;
 let cookie: string;
-
-function passwordCipher(password: string): string {
-  const keyText = settings.passwordKeyText;
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(keyText + keyText), Buffer.from(keyText));
-  return Buffer.concat([cipher.update(password, 'utf8'), cipher.final()]).toString('base64');
-}
-
-async function signIn(username: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/sign-in?do-not-redirect=true',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      Tenant: settings.tenant,
-      Language: 'zh-CHS',
-      Authenstrategy: 'UserPassword',
-      username,
-      password: passwordCipher(DEMO_PASSWORD),
-    }).toString(),
-  });
-  const header = String(res.headers['set-cookie'] ?? '');
-  return /SESSION=[^;]+/.exec(header)![0];
-}
 
 const get = (url: string, as = cookie) => app.inject({ method: 'GET', url, headers: { cookie: as } });
 const post = (url: string, payload: object, as = cookie) =>
@@ -63,12 +40,11 @@ async function applications(typeId: string) {
 }
 
 beforeEach(async () => {
-  app = buildServer({ testMode: true, staticDir: false });
-  cookie = await signIn('U1001');
+  c = testClient();
+  app = c.app;
+  cookie = await c.withPassword('U1001');
 });
-afterEach(async () => {
-  await app.close();
-});
+afterEach(() => c.close());
 
 function fieldsOf(groups: TemplateGroup[]): TemplateField[] {
   return groups.flatMap((g) =>
@@ -212,6 +188,81 @@ describe('submissions', () => {
 
     const busy = await submit({ setId: '17', typeId: '17', usageCode: '3201000001', dataId: STORED_17 });
     expect(busy.json()).toEqual({ Code: 'E3202', Message: '工单已受理，不能修改' });
+  });
+});
+
+describe('files of upload and signature fields', () => {
+  // 资料上传与签约: upload fields meterPhoto, sitePhotos, storedPhotos (the platform's pictures by
+  // default), idPhotos, and the signature field "signature" holding the agreement PDF's id
+  const form = { setId: '63', typeId: '63', accountName: '陈立' };
+  const stored = portalPictureIds()
+    .articles.slice(0, 2)
+    .map((id) => `${id}:0`)
+    .join(',');
+
+  /** The agreement PDF the PDF service makes for the signed-in user; its file id. */
+  async function agreementOf(as: string): Promise<string> {
+    const body = multipart([
+      { name: 'hm', value: '陈立' },
+      { name: 'img_img', value: `data:image/png;base64,${TEST_PNG.toString('base64')}` },
+    ]);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/rivnap/pb/po/v1.0/pdf',
+      payload: body.payload,
+      headers: { 'content-type': body.type, cookie: as },
+    });
+    return JSON.parse(res.body).fileId;
+  }
+
+  it("accepts the user's uploads, held papers, agreement and the template's own pictures", async () => {
+    const photo = await c.fileOf(cookie);
+    const { result: held } = (await get(`${MG}/funcData/certFiles?idNum=320102198805124510`)).json();
+    const res = await submit({
+      ...form,
+      meterPhoto: `${photo}:0`,
+      sitePhotos: `${await c.fileOf(cookie)}:0,${await c.fileOf(cookie)}:0`,
+      storedPhotos: stored,
+      idPhotos: held,
+      signature: await agreementOf(cookie),
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect((await applications('63')).at(-1)?.values.meterPhoto).toBe(`${photo}:0`);
+  });
+
+  it.each([
+    ['an upload of another user', 'meterPhoto', async (lin: string) => `${await c.fileOf(lin)}:0`],
+    [
+      'another user among own uploads',
+      'sitePhotos',
+      async (lin: string) => `${await c.fileOf(cookie)}:0,${await c.fileOf(lin)}:0`,
+    ],
+    ['an id that names no file', 'meterPhoto', async () => 'nosuchfile0001:0'],
+    [
+      'a platform picture the field does not offer',
+      'meterPhoto',
+      async () => `${portalPictureIds().banners[0]}:0`,
+    ],
+    ['the agreement of another user', 'signature', (lin: string) => agreementOf(lin)],
+    ['an agreement id that names no file', 'signature', async () => 'nosuchpdf0001'],
+  ])('refuses %s and files nothing', async (_name, key, value) => {
+    const lin = await c.withSms('13800000002');
+    const before = (await applications('63')).length;
+    const res = await submit({ ...form, meterPhoto: `${await c.fileOf(cookie)}:0`, [key]: await value(lin) });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toMatchObject({
+      Code: 'E3013',
+      Message: expect.stringContaining('文件不存在或已失效'),
+    });
+    expect(await applications('63')).toHaveLength(before);
+  });
+
+  it.each([
+    ['a list item without an id', ':0'],
+    ['an unknown kind digit', 'abc:5'],
+    ['a number', 7],
+  ])('refuses %s as a malformed file list', async (_name, value) => {
+    expect((await submit({ ...form, sitePhotos: value })).json().Code).toBe('E3012');
   });
 });
 

@@ -20,6 +20,7 @@ import { secretBody } from '../secretBody';
 import { requireSession } from '../session';
 import type { Store } from '../store';
 import { findUser } from '../userRecords';
+import { fileRefIds, requireOwnFiles } from './fileStore';
 
 const MG = '/api/rivnap/cf/mg/v1.0';
 const ID = /^[A-Za-z0-9-]{1,64}$/;
@@ -33,6 +34,8 @@ const MAX_TEXT = 5000;
 const CITY = { minLat: 31.2, maxLat: 32.65, minLng: 118.35, maxLng: 119.25 };
 // secret-looking answers never leave the test control in the clear
 const SECRET_KEY = /cookie|token|password|pwd|passwd|secret|idcard|idnum|certificateNum/i;
+// field kinds whose answers name stored files: upload lists and signed agreements
+const FILE_FIELD_TYPES = new Set(['upload', 'sign', 'signOnly']);
 
 type Body = Record<string, unknown>;
 
@@ -212,6 +215,28 @@ function checkApplicant(store: Store, userId: string, def: FormDefinition, answe
   }
 }
 
+/**
+ * The files the answers of the form's upload and signature fields name must be the user's own (an
+ * upload, or the agreement PDF made for them); the files a template offers as a field's default
+ * are the platform's own and pass as well.
+ */
+function checkFiles(store: Store, userId: string, def: FormDefinition, answers: Body): void {
+  for (const f of fieldsOf(def.template.groupList)) {
+    if (!FILE_FIELD_TYPES.has(f.fieldType)) continue;
+    const value = answers[f.fieldKey];
+    if (value === undefined || value === null || value === '') continue;
+    const ids = typeof value === 'string' ? fileRefIds(value) : undefined;
+    if (!ids) throw refuse(`${f.fieldName}格式不正确`, 'E3012');
+    const offered = typeof f.defaultValue === 'string' ? (fileRefIds(f.defaultValue) ?? []) : [];
+    requireOwnFiles(
+      store,
+      userId,
+      ids.filter((id) => !offered.includes(id)),
+      () => refuse(`${f.fieldName}中的文件不存在或已失效，请重新上传`, 'E3013'),
+    );
+  }
+}
+
 function openOrdersOf(store: Store, userId: string, setId: string): StoredApplication[] {
   return store.formApplications.filter((a) => {
     if (a.userId !== userId || a.setId !== setId) return false;
@@ -324,6 +349,7 @@ const forms: Area = async (app, { testMode }) => {
     if (!trimmedText(body.msgWay)) throw refuse('消息推送方式不能为空', 'E3004');
     const answers = answersOf(body);
     checkApplicant(store, session.userId, def, answers);
+    checkFiles(store, session.userId, def, answers);
     const dataId = trimmedText(body.dataId);
     const order = dataId
       ? updateApplication(store, session.userId, dataId, def, answers)

@@ -2,7 +2,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../fixtures/makePictures';
-import { testClient, type TestClient } from '../testClient';
+import { multipart, testClient, type TestClient } from '../testClient';
 import { FM } from './fileStore';
 import { printable } from './pdf';
 
@@ -16,19 +16,10 @@ beforeEach(() => {
 afterEach(() => c.close());
 
 function fileBody(fields: Record<string, string>, picture: Buffer) {
-  const b = 'fileboundary42';
-  const parts = Object.entries(fields).map(
-    ([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
-  );
-  const payload = Buffer.concat([
-    Buffer.from(parts.join('')),
-    Buffer.from(
-      `--${b}\r\nContent-Disposition: form-data; name="sqrqm"; filename="s.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    picture,
-    Buffer.from(`\r\n--${b}--\r\n`),
+  return multipart([
+    ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+    { name: 'sqrqm', value: picture, fileName: 's.png', type: 'image/png' },
   ]);
-  return { payload, type: `multipart/form-data; boundary=${b}` };
 }
 
 // the app's own text body: leading CR LF, boundary XXX, no line break after the end

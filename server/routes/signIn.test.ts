@@ -290,6 +290,38 @@ describe('outside accounts', () => {
   });
 });
 
+describe('payment-platform trip', () => {
+  const authorisation = (state: string, appId = settings.payAppId, page = settings.payAuthUrl) =>
+    `${page}?app_id=${encodeURIComponent(appId)}&scope=auth_user&state=${encodeURIComponent(state)}` +
+    `&redirect_uri=${encodeURIComponent('https://example.test/turnToPage?type=6')}`;
+  const deepLink = (state: string, ...rest: [string?, string?]) =>
+    `${settings.payDeepLinkAndroid}&url=${encodeURIComponent(authorisation(state, ...rest))}`;
+
+  it.each([
+    ['the deep link', deepLink('5f1c0e9a'), '5f1c0e9a'],
+    ['the authorisation page', authorisation('5f1c0e9a'), '5f1c0e9a'],
+    ['a state that needs encoding', deepLink('a&b=c #d'), 'a%26b%3Dc%20%23d'],
+  ])('hands back the state of %s the app opened', async (_name, url, sentBack) => {
+    const res = await post('/__sim/trip', { kind: 'payment', url });
+    const { auth_code, launchArgs } = res.json();
+    expect(launchArgs).toBe(`rivnap://?auth_code=${auth_code}&state=${sentBack}`);
+    expect((await signIn({ ...QUICK, loginType: 'alipayApp', authCode: auth_code })).json()).toEqual({
+      authentication: 'success',
+    });
+  });
+
+  it.each([
+    ['another app id', deepLink('s1', '2021000000000000')],
+    ['another page', deepLink('s1', settings.payAppId, 'https://evil.example/oauth2/publicAppAuthorize.htm')],
+    ['no address', 'not a url'],
+    ['an over-long state', deepLink('s'.repeat(129))],
+  ])('refuses an address with %s and issues no code', async (_name, url) => {
+    const res = await post('/__sim/trip', { kind: 'payment', url });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().auth_code).toBeUndefined();
+  });
+});
+
 describe('re-login token and log-out', () => {
   const tokenFields = (token: string, userId: string) => ({ ...QUICK, loginType: 'token', token, userId });
 

@@ -44,7 +44,7 @@ function newCode(): string {
   return randomBytes(18).toString('base64url');
 }
 
-function passwordSignIn(store: Store, f: Fields, now: number): Outcome {
+async function passwordSignIn(store: Store, f: Fields, now: number): Promise<Outcome> {
   const username = trimmedText(f.username);
   const user = store.users.find((u) => u.phone === username || u.userId === username);
   if (!user) return refusal(NO_SUCH_USER);
@@ -52,7 +52,7 @@ function passwordSignIn(store: Store, f: Fields, now: number): Outcome {
   if (failures.lockedUntil > now) return refusal(LOCKED);
   if (!user.passwordHash) return refusal('该账号未设置密码，请使用短信验证码登录');
   const plain = decryptPasswordField(textOf(f.password));
-  if (plain !== undefined && verifyPassword(plain, user.passwordHash)) {
+  if (plain !== undefined && (await verifyPassword(plain, user.passwordHash))) {
     store.passwordFailures.delete(user.userId);
     return { userId: user.userId };
   }
@@ -168,7 +168,7 @@ function registrationSignIn(store: Store, f: Fields, binder: boolean): Outcome {
   return { userId: user.userId };
 }
 
-function outcomeOf(req: FastifyRequest, f: Fields, binder: boolean): Outcome {
+function outcomeOf(req: FastifyRequest, f: Fields, binder: boolean): Outcome | Promise<Outcome> {
   const store = req.sim.store;
   const now = Date.now();
   if (textOf(f.Tenant) !== settings.tenant) return refusal('租户信息错误');
@@ -205,7 +205,7 @@ async function signInHandler(
   const bindParam = req.query.bindParam;
   if (bindParam !== undefined && bindParam !== USER_BINDER) return { error: { message: '未知的绑定参数' } };
 
-  const outcome = outcomeOf(req, fields, bindParam === USER_BINDER);
+  const outcome = await outcomeOf(req, fields, bindParam === USER_BINDER);
   if ('refusal' in outcome) return { error: { message: outcome.refusal } };
 
   // a sign-in replaces the session it arrived with, so an old session id never carries over
@@ -224,6 +224,35 @@ interface TripBody {
   idNum?: string;
   phone?: string;
   alipayUserId?: string;
+  /** payment: the address the app opened, the payment app's deep link or the authorisation page */
+  url?: string;
+}
+
+const MAX_STATE = 128;
+
+/**
+ * The `state` of the authorisation page the app sent the user to, read from the address it opened
+ * (the deep link carries the page as its `url`); '' without one, undefined when the address is
+ * no authorisation page of this app.
+ */
+function authorisationState(address: string): string | undefined {
+  let page: URL;
+  try {
+    page = new URL(new URL(address).searchParams.get('url') ?? address);
+  } catch {
+    return undefined;
+  }
+  const own = new URL(settings.payAuthUrl);
+  if (page.origin !== own.origin || page.pathname !== own.pathname) return undefined;
+  if (page.searchParams.get('app_id') !== settings.payAppId) return undefined;
+  const state = page.searchParams.get('state') ?? '';
+  return state.length <= MAX_STATE ? state : undefined;
+}
+
+/** The app's own address the payment platform's landing page reopens it with; `state` goes back as it came. */
+function paymentReturn(code: string, state: string): string {
+  const args = `rivnap://?auth_code=${encodeURIComponent(code)}`;
+  return state ? `${args}&state=${encodeURIComponent(state)}` : args;
 }
 
 function finishRealName(store: Store, body: TripBody, reply: FastifyReply) {
@@ -248,9 +277,13 @@ function finishTrip(store: Store, body: TripBody, reply: FastifyReply) {
     store.tripCodes.set(code, { kind: 'identityApp', subject: phone, identity, expiresAt });
     return { ok: true, token: code, launchArgs: JSON.stringify({ token: code }) };
   }
+  const state = body.url === undefined ? '' : authorisationState(body.url);
+  if (state === undefined) {
+    return reply.code(400).send({ ok: false, message: 'not an authorisation page of this app' });
+  }
   const account = body.alipayUserId ?? 'ali-wangjg';
   store.tripCodes.set(code, { kind: 'payment', subject: account, expiresAt });
-  return { ok: true, auth_code: code, launchArgs: `rivnap://?auth_code=${code}` };
+  return { ok: true, auth_code: code, launchArgs: paymentReturn(code, state) };
 }
 
 /** Sign-in and log-out of every kind, and the SMS codes they check. */
@@ -301,6 +334,7 @@ const signIn: Area = async (app, { testMode }) => {
             idNum: { type: 'string' },
             phone: { type: 'string' },
             alipayUserId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+            url: { type: 'string', maxLength: 4096 },
           },
         },
       },

@@ -8,7 +8,7 @@ import { requireSession, signedIn } from '../session';
 import { checkSmsCode, SMS_MESSAGES } from '../sms';
 import type { Store } from '../store';
 import { PHONE_PATTERN, profileOf, sexOfIdNumber } from '../userRecords';
-import { ownsFile } from './fileStore';
+import { requireOwnFiles } from './fileStore';
 
 const RL = '/api/rivnap/rg/rl/v1.0';
 const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
@@ -82,9 +82,7 @@ function profileChanges(store: Store, user: DemoUser, body: Fields): Changes {
     const value = optionalText(body, key, PROFILE_TEXT);
     if (value === undefined) continue;
     // a picture of the record must be one this user uploaded
-    if (value !== '' && value !== user[key] && !ownsFile(store, user.userId, value)) {
-      throw refuse('图片不存在或已失效，请重新上传');
-    }
+    if (value !== '' && value !== user[key]) requireOwnFiles(store, user.userId, [value]);
     changes[key] = value;
   }
   const phone = optionalText(body, 'phone', PROFILE_TEXT);
