@@ -3,7 +3,8 @@ import { constant } from '@/config/constant';
 import { settings } from '@/config/settings';
 import { setTransport, setTransportMode, type OutgoingRequest, type TransportReply } from '@/kit/http';
 import { getStorageSync, setStorageSync } from '@/kit/storage';
-import { LOGIN_EXPIRED_URL, setReLogin, uRequest } from './uRequest';
+import { setReLogin } from './tokenSignIn';
+import { LOGIN_EXPIRED_URL, uRequest } from './uRequest';
 
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),

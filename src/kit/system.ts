@@ -18,6 +18,11 @@ export interface SystemInfo {
 // the router rewrites the address later, so the one the app was opened with is kept
 const openedWith = typeof location !== 'undefined' ? location.href : '';
 
+/** The host name of the address the app runs at; "" outside a browser. */
+export function pageHostname(): string {
+  return typeof location !== 'undefined' ? location.hostname : '';
+}
+
 function queryPlatform(href: string): string | null {
   try {
     const url = new URL(href);
