@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, setStorageSync, clearStorageSync } from '@/kit/storage';
-import { getBindUser } from '@/requestJS/index';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BoundAccount } from '@/types/account';
 import {
   addDataImage,
   bankCardIdFormat,
-  bindUserDataStorage,
   dataURLtoBlob,
   dealImage,
   desensitization,
@@ -13,14 +10,11 @@ import {
   getBytesLength,
   getFunctionData,
   getGenderByIdNumber,
-  isGetStorageOrHttp,
   moneyFormat,
   moneyFormatCom,
   userDataOperation,
   userDataOperation1,
 } from './utils';
-
-vi.mock('@/requestJS/index', () => ({ getBindUser: vi.fn() }));
 
 const account = (over: Partial<BoundAccount> = {}): BoundAccount => ({
   usageCode: '1000000001',
@@ -39,43 +33,6 @@ const meters = [
   { meterNo: 'M1', meterAddr: '一楼', madeNo: 'B1' },
   { meterNo: 'M2', meterAddr: '二楼', madeNo: 'B2' },
 ];
-
-describe('isGetStorageOrHttp', () => {
-  beforeEach(() => {
-    clearStorageSync();
-    vi.mocked(getBindUser).mockReset();
-  });
-
-  it('reads the cache for "1" when a user is stored', async () => {
-    setStorageSync('userId', 'u1');
-    setStorageSync('bindUserData', [account()]);
-    await expect(isGetStorageOrHttp('1')).resolves.toEqual([account()]);
-    expect(getBindUser).not.toHaveBeenCalled();
-  });
-
-  it('rejects with the storage failure when "1" finds no cache', async () => {
-    setStorageSync('userId', 'u1');
-    await expect(isGetStorageOrHttp('1')).rejects.toHaveProperty('errMsg');
-  });
-
-  it.each([
-    ['2', 'u1'],
-    ['1', ''],
-  ])('asks the server without meters for flag %j, userId %j', async (flag, userId) => {
-    setStorageSync('userId', userId);
-    const reply = Promise.resolve([account()]);
-    vi.mocked(getBindUser).mockReturnValue(reply);
-    const result = isGetStorageOrHttp(flag);
-    expect(result).toBe(reply);
-    expect(getBindUser).toHaveBeenCalledWith({ meter: 'hide' });
-  });
-
-  it('bindUserDataStorage replaces the cached list', async () => {
-    setStorageSync('bindUserData', [account()]);
-    bindUserDataStorage([account({ usageCode: '2' })]);
-    expect(getStorageSync('bindUserData')).toEqual([account({ usageCode: '2' })]);
-  });
-});
 
 describe('userDataOperation / userDataOperation1', () => {
   it.each([

@@ -9,11 +9,11 @@ vi.mock('@/requestJS/binding', () => ({
   authorizeBtnTenant: vi.fn(),
 }));
 vi.mock('@/kit/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('./boundAccounts', () => ({ refreshBoundAccounts: vi.fn() }));
+vi.mock('@/requestJS/refreshBoundAccounts', () => ({ refreshBoundAccounts: vi.fn() }));
 
 import * as ui from '@/kit/ui';
 import * as api from '@/requestJS/binding';
-import { refreshBoundAccounts } from './boundAccounts';
+import { refreshBoundAccounts } from '@/requestJS/refreshBoundAccounts';
 import {
   createMultiUserPage,
   createUserRightPage,

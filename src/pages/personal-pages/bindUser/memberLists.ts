@@ -12,7 +12,7 @@ import {
   getuserBindUIDList,
   owneremoveBind,
 } from '@/requestJS/binding';
-import { refreshBoundAccounts } from './boundAccounts';
+import { refreshBoundAccounts } from '@/requestJS/refreshBoundAccounts';
 
 export const REMOVED_TOAST = '解除绑定成功！';
 export const AUTHORISED_TOAST = '授权成功';

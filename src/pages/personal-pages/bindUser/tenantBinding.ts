@@ -13,7 +13,7 @@ import {
 } from '@/requestJS/binding';
 import { isMobile } from '../accountSet/profileEdit';
 import { useSmsCountdown } from '../accountSet/smsCountdown';
-import { refreshBoundAccounts } from './boundAccounts';
+import { refreshBoundAccounts } from '@/requestJS/refreshBoundAccounts';
 import { MULTI_USER_ROUTE, userNumberCheck } from './ownerBinding';
 import { createUsageLookup } from './usageLookup';
 
