@@ -32,7 +32,7 @@ let standIn: StandIn;
 let login: typeof import('./login');
 let storage: typeof import('@/kit/storage');
 let http: typeof import('@/kit/http');
-let oauth: typeof import('@/kit/oauth');
+let oauth: typeof import('./oauthStandIn');
 let constant: (typeof import('@/config/constant'))['constant'];
 let client: InstanceType<(typeof import('./uRequest'))['uRequest']>;
 let LOGIN_EXPIRED_URL: string;
@@ -50,7 +50,8 @@ beforeAll(async () => {
   await import('@/interceptor/index');
   login = await import('./login');
   storage = await import('@/kit/storage');
-  oauth = await import('@/kit/oauth');
+  oauth = await import('./oauthStandIn');
+  oauth.installOAuthStandIn();
   constant = (await import('@/config/constant')).constant;
   const uRequestModule = await import('./uRequest');
   client = new uRequestModule.uRequest();

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/config/settings';
 import { onAppHide, offAppHide } from './launch';
-import { launchMiniProgram, openURL, setMessengerInstalled } from './share';
+import { launchMiniProgram, openURL, setMessengerInstalled, setPayAppLinks } from './share';
 import { clearCalls, getCalls, lastCall } from './testing';
 
 describe('share', () => {
+  setPayAppLinks([settings.payDeepLinkAndroid, settings.payDeepLinkIos]);
+
   afterEach(() => {
     setMessengerInstalled(true);
     clearCalls();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/common/login', () => ({ getUserInfo: vi.fn() }));
 vi.mock('@/kit/http', () => ({ uploadFile: vi.fn() }));
@@ -20,6 +20,7 @@ vi.mock('@/kit/ui', () => ({
 }));
 
 import { getUserInfo } from '@/common/login';
+import { installOAuthStandIn } from '@/common/oauthStandIn';
 import { constant } from '@/config/constant';
 import { fillGlobalData } from '@/appObject';
 import { uploadFile } from '@/kit/http';
@@ -41,6 +42,9 @@ const opened = () => vi.mocked(router.navigateTo).mock.calls.map(([o]) => o);
 function store(values: Record<string, string>): void {
   for (const [key, value] of Object.entries(values)) setStorageSync(key, value);
 }
+
+// the outside accounts of the stand-in providers, as in a test build
+beforeAll(() => installOAuthStandIn());
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,16 +1,30 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { getProvider, getUserInfo, login, setOAuthAdapter } from '@/kit/oauth';
 import { parseStandInOAuthCode } from '@/types/oauth';
 import {
-  getProvider,
-  getUserInfo,
-  login,
+  installOAuthStandIn,
   resetOAuth,
   setOAuthAccount,
   setOAuthFailure,
   setOAuthProviders,
-} from './oauth';
+} from './oauthStandIn';
 
+beforeAll(() => installOAuthStandIn());
 afterEach(() => resetOAuth());
+
+describe('without an adapter', () => {
+  it('the device offers no provider and every log-in fails', async () => {
+    setOAuthAdapter(null);
+    try {
+      await expect(getProvider()).resolves.toMatchObject({ provider: [] });
+      await expect(login({ provider: 'weixin' })).rejects.toEqual({
+        errMsg: 'login:fail provider not available',
+      });
+    } finally {
+      installOAuthStandIn();
+    }
+  });
+});
 
 describe('stand-in OAuth providers', () => {
   it('issue codes that name their outside account, and the account set by tests', async () => {
