@@ -23,7 +23,10 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@test-support': fileURLToPath(new URL('./test-support', import.meta.url)),
+    },
   },
   define: {
     // dev and test builds carry window.__kit; production and demo builds drop it

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD } from '../../server/fixtures/users';
 import { secretBody } from '../../server/secretBody';
-import { startStandIn, type StandIn } from '../../test-support/standIn';
+import { startStandIn, type StandIn } from '@test-support/standIn';
 
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
