@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import { getProvider, getUserInfo, login, setOAuthAdapter } from '@/kit/oauth';
 import { parseStandInOAuthCode } from '@/types/oauth';
 import {
@@ -14,6 +15,7 @@ afterEach(() => resetOAuth());
 
 describe('without an adapter', () => {
   it('the device offers no provider and every log-in fails', async () => {
+    const logs = captureLogs();
     setOAuthAdapter(null);
     try {
       await expect(getProvider()).resolves.toMatchObject({ provider: [] });
@@ -23,6 +25,7 @@ describe('without an adapter', () => {
     } finally {
       installOAuthStandIn();
     }
+    expect(logs.warn).toEqual(['oauth login failed: provider not available']);
   });
 });
 
@@ -67,13 +70,18 @@ describe('stand-in OAuth providers', () => {
       'getProvider:fail service unavailable',
     ],
   ])('refuse %s', async (_name, call, errMsg) => {
+    const logs = captureLogs();
     await expect(call()).rejects.toEqual({ errMsg });
+    // every refusal is logged as well
+    expect(logs.warn).toEqual([errMsg.replace(/^(\w+):fail /, 'oauth $1 failed: ')]);
   });
 
   it('keep the account when a test names a bad id', async () => {
+    const logs = captureLogs();
     setOAuthAccount('weixin', 'bad id with spaces');
     await login({ provider: 'weixin' });
     expect((await getUserInfo({ provider: 'weixin' })).userInfo.unionId).toBe('wx-linyx');
+    expect(logs.warn).toEqual(['oauth account not changed: bad provider or id']);
   });
 
   it('publish their controls on window.__kit', () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import type { BoundAccount } from '@/types/account';
 import {
   addDataImage,
@@ -262,7 +263,7 @@ describe('pictures', () => {
   });
 
   it('dataURLtoBlob decodes base64 and plain data URLs, and gives an empty block for garbage', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logs = captureLogs();
     const b64 = dataURLtoBlob('data:image/png;base64,AAEC');
     expect(b64.type).toBe('image/png');
     expect([...new Uint8Array(await b64.arrayBuffer())]).toEqual([0, 1, 2]);
@@ -270,6 +271,7 @@ describe('pictures', () => {
     expect(await plain.text()).toBe('a b');
     expect(dataURLtoBlob('not a data url').size).toBe(0);
     expect(dataURLtoBlob('data:image/png;base64,@@@').size).toBe(0);
+    expect(logs.warn).toEqual([expect.stringMatching(/^dataURLtoBlob: malformed data URL /)]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 
 vi.mock('@/common/login', () => ({ getUserInfo: vi.fn() }));
 vi.mock('@/kit/http', () => ({ uploadFile: vi.fn() }));
@@ -184,6 +185,7 @@ describe('head picture', () => {
     ['answered without a file id', 200, { fileId: '' }],
     ['answered with no JSON', 200, '<html>'],
   ])('an upload %s keeps the old picture and sends no change', async (_case, status, data) => {
+    const logs = captureLogs();
     store({ headPic: 'OLD' });
     uploaded(status, data);
     const page = createAccountSetPage();
@@ -193,6 +195,7 @@ describe('head picture', () => {
     expect(updateUserInfoByUserId).not.toHaveBeenCalled();
     expect(page.state.headImg).toBe(before);
     expect(getStorageSync('headPic')).toBe('OLD');
+    expect(logs.warn).toEqual([`picture upload refused ${status}`]);
   });
 
   it.each([

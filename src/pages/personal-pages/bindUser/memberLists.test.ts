@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 
 vi.mock('@/requestJS/binding', () => ({
   getmultiUserBindList: vi.fn(),
@@ -86,6 +87,7 @@ describe('multi-account list', () => {
   });
 
   it('a rejected later page shows the empty state over the rows already shown', async () => {
+    const logs = captureLogs();
     const rows = Array.from({ length: 10 }, (_, i) => entry(`B${i}`, 1));
     vi.mocked(api.getmultiUserBindList)
       .mockResolvedValueOnce(page(rows, 2))
@@ -95,6 +97,7 @@ describe('multi-account list', () => {
     expect(p.pager.failed.value).toBe(false);
     await p.pager.reachBottom();
     expect(p.pager.failed.value).toBe(true);
+    expect(logs.warn).toEqual(['list page 2 failed 502']);
   });
 });
 
