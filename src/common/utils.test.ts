@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@test-support/logs';
-import type { BoundAccount } from '@/types/account';
+import { boundAccount as account } from '@test-support/boundAccount';
 import {
   addDataImage,
   bankCardIdFormat,
@@ -16,19 +16,6 @@ import {
   userDataOperation,
   userDataOperation1,
 } from './utils';
-
-const account = (over: Partial<BoundAccount> = {}): BoundAccount => ({
-  usageCode: '1000000001',
-  name: '张三',
-  address: '幸福路1号',
-  type: '0',
-  balance: 12.5,
-  bindTime: '2024-01-02 10:00:00',
-  prePayState: '0',
-  state: '1',
-  userId: 'u1',
-  ...over,
-});
 
 const meters = [
   { meterNo: 'M1', meterAddr: '一楼', madeNo: 'B1' },

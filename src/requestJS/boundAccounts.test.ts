@@ -1,23 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/kit/storage';
-import type { BoundAccount } from '@/types/account';
+import { boundAccount as account } from '@test-support/boundAccount';
 import { bindUserDataStorage, isGetStorageOrHttp } from './boundAccounts';
 import { getBindUser } from './index';
 
 vi.mock('./index', () => ({ getBindUser: vi.fn() }));
-
-const account = (over: Partial<BoundAccount> = {}): BoundAccount => ({
-  usageCode: '1000000001',
-  name: '张三',
-  address: '幸福路1号',
-  type: '0',
-  balance: 12.5,
-  bindTime: '2024-01-02 10:00:00',
-  prePayState: '0',
-  state: '1',
-  userId: 'u1',
-  ...over,
-});
 
 describe('isGetStorageOrHttp', () => {
   beforeEach(() => {
