@@ -2,10 +2,14 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPostcss } from './src/common/rpxPostcss';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8081';
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 export default defineConfig(({ mode }) => ({
   // relative, so the web build works wherever the service host serves it
@@ -19,11 +23,17 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@test-support': fileURLToPath(new URL('./test-support', import.meta.url)),
+    },
   },
   define: {
-    // dev and test builds carry window.__kit; production builds drop it
-    __KIT_TESTING__: JSON.stringify(mode !== 'production'),
+    // dev and test builds carry window.__kit; production and demo builds drop it
+    __KIT_TESTING__: JSON.stringify(mode !== 'production' && mode !== 'demo'),
+    // only a production build goes without the stand-in outside accounts
+    __OAUTH_STAND_IN__: JSON.stringify(mode !== 'production'),
+    __APP_VERSION__: JSON.stringify(version),
   },
   // styles write the design's 750-wide units (24rpx); the build turns them into window units
   css: { postcss: { plugins: [rpxPostcss()] } },
@@ -46,7 +56,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'test-support/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 }));

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 // The builds of the app that the stand-in serves at "/", and the commands that make them.
 
 /** The build `npm start` serves; `npm start` runs this command first. */
-export const START_BUILD = 'npm run build';
+export const START_BUILD = 'npm run build:demo';
 /** The test build (window.__kit for the browser tests); `SIM_TEST=1 npm start` runs it first. */
 export const TEST_BUILD = 'npx vite build --mode test';
 

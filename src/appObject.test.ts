@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 
 const state = vi.hoisted(() => ({
   pages: [] as Array<Record<string, unknown>>,
@@ -208,6 +209,7 @@ describe('return from the identity check', () => {
   });
 
   it('toasts a failure and tells the form page when the result request fails', async () => {
+    const logs = captureLogs();
     const fieldChange = vi.fn();
     state.pages = [page('pages/form-template/guohu', { fieldChange })];
     setGuard('hasTurnYXQ');
@@ -216,6 +218,7 @@ describe('return from the identity check', () => {
     await flush(30);
     expect(showToast).toHaveBeenCalledWith({ title: '认证失败！' });
     expect(fieldChange).toHaveBeenCalledWith(1);
+    expect(logs.warn).toEqual(['real-name result unavailable Error: x']);
   });
 
   it('ignores launch arguments that are not JSON and still runs the other checks', async () => {

@@ -8,14 +8,24 @@ import { settings } from '@/config/settings';
 import * as filters from '@/common/filters';
 import { appMembers } from '@/globalData';
 import gNavbar from '@/components/gNavbar';
-import { installRouter } from '@/kit/host';
-import { extendTesting, installTesting } from '@/kit/testing';
+import { installOAuthStandIn } from '@/common/oauthStandIn';
+import { installRouter, logUnhandledRejections, removeSplash } from '@/kit/host';
+import { setPayAppLinks } from '@/kit/share';
+import { setPlatformSetting } from '@/kit/system';
+import { installTesting } from '@/kit/installTesting';
+import { extendTesting } from '@/kit/testing';
 import { firstPageReady, getCurrentPages, navigateTo, reLaunch } from '@/kit/router';
 import { hideLoading, showLoading } from '@/kit/ui';
 import { log } from '@/kit/log';
 import { ENTRY_PAGE, pages, tabBar } from '@/pages';
 import { registerGallery } from '@/gallery';
 import './styles/app.css';
+
+// the kit reads no app settings of its own: it is handed what it needs before anything runs
+setPlatformSetting(settings.platform);
+setPayAppLinks([settings.payDeepLinkAndroid, settings.payDeepLinkIos]);
+// dev, test and demo builds sign in with the stand-in outside accounts; production has none
+if (__OAUTH_STAND_IN__) installOAuthStandIn();
 
 const app = createApp(App);
 
@@ -43,24 +53,23 @@ for (const key of [
 }
 
 app.config.errorHandler = (err, _instance, info) => log.error('unhandled error in', info, err);
-window.addEventListener('unhandledrejection', (event) => {
-  log.warn('unhandled rejection', event.reason);
-  event.preventDefault();
-});
+logUnhandledRejections();
 
-installTesting();
-extendTesting({
-  stack: () => getCurrentPages().map((p) => p.route),
-  navigateTo: (url: string) => navigateTo({ url }).then(() => true),
-  reLaunch: (url: string) => reLaunch({ url }).then(() => true),
-  // lets a test play the page that leaves for an outside app (guard flags, certToken)
-  constant,
-});
+if (__KIT_TESTING__) {
+  installTesting();
+  extendTesting({
+    stack: () => getCurrentPages().map((p) => p.route),
+    navigateTo: (url: string) => navigateTo({ url }).then(() => true),
+    reLaunch: (url: string) => reLaunch({ url }).then(() => true),
+    // lets a test play the page that leaves for an outside app (guard flags, certToken)
+    constant,
+  });
+}
 // dev and test builds show the component gallery at #/__gallery instead of the app
 if (__KIT_TESTING__ && registerGallery()) {
-  document.getElementById('splash')?.remove();
+  removeSplash();
 } else {
   installRouter(app, pages, tabBar, ENTRY_PAGE);
   app.mount('#app');
-  void firstPageReady().then(() => document.getElementById('splash')?.remove());
+  void firstPageReady().then(removeSplash);
 }

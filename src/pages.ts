@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { APP_VERSION, APP_VERSION_CODE } from '@/kit/system';
 
 /** Page style, as the page host and the navigation bar read it. */
 export interface PageStyle {
@@ -59,8 +60,8 @@ export const networkTimeout = Object.freeze({
 });
 
 export const appSettings = Object.freeze({
-  versionName: '3.0.5',
-  versionCode: 3,
+  versionName: APP_VERSION,
+  versionCode: APP_VERSION_CODE,
   /** Immersive status bar with light text. */
   statusBar: Object.freeze({ immersive: true, textStyle: 'light', background: '#0BB8C8' }),
   safeAreaBackground: '#FCFCFC',

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD } from '../../server/fixtures/users';
 import { secretBody } from '../../server/secretBody';
-import { startStandIn, type StandIn } from './testStandIn';
+import { startStandIn, type StandIn } from '@test-support/standIn';
 
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -32,7 +32,7 @@ let standIn: StandIn;
 let login: typeof import('./login');
 let storage: typeof import('@/kit/storage');
 let http: typeof import('@/kit/http');
-let oauth: typeof import('@/kit/oauth');
+let oauth: typeof import('./oauthStandIn');
 let constant: (typeof import('@/config/constant'))['constant'];
 let client: InstanceType<(typeof import('./uRequest'))['uRequest']>;
 let LOGIN_EXPIRED_URL: string;
@@ -50,7 +50,8 @@ beforeAll(async () => {
   await import('@/interceptor/index');
   login = await import('./login');
   storage = await import('@/kit/storage');
-  oauth = await import('@/kit/oauth');
+  oauth = await import('./oauthStandIn');
+  oauth.installOAuthStandIn();
   constant = (await import('@/config/constant')).constant;
   const uRequestModule = await import('./uRequest');
   client = new uRequestModule.uRequest();

@@ -1,10 +1,10 @@
-// Sign-in of every kind, the token re-login, log-out and the other user functions of the log-in
-// module. The quick sign-ins send with the kit directly and handle their own replies; the others go
-// through uRequest and hand the reply to the caller.
+// Sign-in of every kind, log-out and the other user functions of the log-in module (the token
+// re-login lives in tokenSignIn, which uRequest uses). The quick sign-ins send with the kit directly
+// and handle their own replies; the others go through uRequest and hand the reply to the caller.
 import type { RealNameResult } from '@/appObject';
 import { constant } from '@/config/constant';
 import { settings } from '@/config/settings';
-import { getTransportMode, request, type RequestResult } from '@/kit/http';
+import { request } from '@/kit/http';
 import { log } from '@/kit/log';
 import {
   getProvider,
@@ -26,19 +26,31 @@ import { attempt, seg, withQuery } from '@/requestJS/seg';
 import type { QuickSignInRefusal, SignInReply } from '@/types/user';
 import { hasSetCookie, setCookieAPP } from './cookie';
 import { aesEncrypt } from './crypto';
+import {
+  asObject,
+  FORM_TYPE,
+  getWithSession,
+  isSignInSuccess,
+  LANGUAGE,
+  quickFields,
+  sendSignIn,
+  SIGN_IN,
+  storedCookie,
+  text,
+  type SignInFields,
+} from './signInRequest';
 import { uRequest } from './uRequest';
 import { isFilledRecord, normaliseUserRecord, storeUserRecord, type UserRecord } from './userRecord';
 import { getGenderByIdNumber } from './utils';
 
+export { getToken, loginByToken } from './tokenSignIn';
+export { isSignInSuccess, SIGN_IN, type SignInFields };
+
 export type QuickProvider = 'weixin' | 'alipay' | 'apple';
-export type SignInFields = Record<string, string>;
 
 const USER_BINDER = 'RivnaprgrlUserBinder';
-export const SIGN_IN = 'sign-in?do-not-redirect=true';
 export const SIGN_IN_BIND = `sign-in?do-not-redirect=true&bindParam=${USER_BINDER}`;
 export const SIGN_IN_HOST = `sign-in?bindParam=${USER_BINDER}&do-not-redirect=true`;
-const LANGUAGE = 'zh-CHS';
-const FORM_TYPE = 'application/x-www-form-urlencoded';
 const RL = 'api/rivnap/rg/rl/v1.0/';
 const USER_DETAIL = `${RL}user/detail`;
 const BIND_LIST = 'api/rivnap/rg/um/v1.0/user/bindList';
@@ -58,38 +70,8 @@ function toast(title: string): void {
   showToast({ title, icon: 'none' });
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
-
-function storedCookie(): string {
-  return text(getStorageSync('loginSession1'));
-}
-
-function asObject(value: unknown): Record<string, any> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, any>)
-    : null;
-}
-
 function formHeader(): Record<string, unknown> {
   return { 'content-type': FORM_TYPE };
-}
-
-/** The success test of every sign-in reply. */
-export function isSignInSuccess(reply: unknown): boolean {
-  const body = asObject(reply);
-  return body?.authentication === 'success' || body?.message === 'success';
-}
-
-function quickFields(loginType: string, extra: SignInFields): SignInFields {
-  return {
-    Tenant: settings.tenant,
-    Authenstrategy: 'verificationCode',
-    Language: LANGUAGE,
-    loginType,
-    ...extra,
-  };
 }
 
 /** The password as the password sign-in sends it: AES-256-CBC under the key text, Base64. */
@@ -141,27 +123,6 @@ export function authLogin(fields: SignInFields): Promise<SignInReply> {
 }
 
 // ---- quick sign-ins, sent with the kit ----
-
-function sendSignIn(fields: SignInFields): Promise<RequestResult> {
-  return request({
-    url: settings.baseUrl + SIGN_IN,
-    method: 'POST',
-    data: fields,
-    header: { 'content-type': FORM_TYPE, Cookie: '', cookie: '' },
-    withCredentials: true,
-  });
-}
-
-/** A GET with the stored session cookie, sent with the kit (the quick sign-ins' follow-ups). */
-function getWithSession(path: string): Promise<RequestResult> {
-  const cookie = storedCookie();
-  return request({
-    url: settings.baseUrl + path,
-    method: 'GET',
-    header: { Cookie: cookie, cookie, Accept: 'application/json, text/javascript;' },
-    withCredentials: true,
-  });
-}
 
 function openRegistration(userCode: unknown, provider: QuickProvider): void {
   if (constant.pauseService) {
@@ -328,52 +289,6 @@ export async function appLoginByAli(code: string): Promise<boolean> {
 export async function appLoginByApple(appleUserId: string): Promise<boolean> {
   await loginHttp(quickFields('apple', { appleUserId: text(appleUserId) }), 'apple');
   return afterQuickSignIn(true);
-}
-
-// ---- re-login token ----
-
-/** Fetches the re-login token with the stored cookie and stores it; never rejects. */
-export function getToken(): Promise<void> {
-  return getWithSession(`${RL}userToken`).then((res) => {
-    const token = asObject(res.data)?.token;
-    if (typeof token === 'string' && token) setStorageSync('token', token);
-  });
-}
-
-async function signInWithToken(): Promise<boolean> {
-  setStorageSync('loginSession1', '');
-  const res = await sendSignIn(
-    quickFields('token', { token: text(getStorageSync('token')), userId: text(getStorageSync('userId')) }),
-  );
-  const cookieShown = hasSetCookie(res);
-  // a browser keeps the new cookie in its jar without showing it; there the body decides
-  if (!cookieShown && getTransportMode() !== 'browser') {
-    hideLoading();
-    return false;
-  }
-  if (cookieShown) setCookieAPP(res);
-  if (res.statusCode !== 200) return false;
-  if (isSignInSuccess(res.data)) return true;
-  hideLoading();
-  return false;
-}
-
-let reLogin: Promise<boolean> | null = null;
-
-/**
- * The silent re-login with the stored token: true when a new session cookie was stored; never
- * rejects. Callers at the same time share one sign-in, since each would empty the other's cookie.
- */
-export function loginByToken(): Promise<boolean> {
-  reLogin ??= signInWithToken()
-    .catch((e: unknown) => {
-      log.warn('token sign-in failed', e);
-      return false;
-    })
-    .finally(() => {
-      reLogin = null;
-    });
-  return reLogin;
 }
 
 // ---- user record ----

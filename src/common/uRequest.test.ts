@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import { constant } from '@/config/constant';
 import { settings } from '@/config/settings';
 import { setTransport, setTransportMode, type OutgoingRequest, type TransportReply } from '@/kit/http';
 import { getStorageSync, setStorageSync } from '@/kit/storage';
-import { LOGIN_EXPIRED_URL, setReLogin, uRequest } from './uRequest';
+import { setReLogin } from './tokenSignIn';
+import { LOGIN_EXPIRED_URL, uRequest } from './uRequest';
 
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -318,13 +320,15 @@ describe('expired session', () => {
   });
 
   it.each([
-    ['resolves false', () => Promise.resolve(false)],
-    ['rejects', () => Promise.reject(new Error('boom'))],
-  ])('a re-login that %s counts as failed', async (_name, impl) => {
+    ['resolves false', () => Promise.resolve(false), []],
+    ['rejects', () => Promise.reject(new Error('boom')), ['token sign-in failed Error: boom']],
+  ])('a re-login that %s counts as failed', async (_name, impl, warnings) => {
+    const logs = captureLogs();
     reLogin.mockImplementation(impl);
     handler = () => json(403, {});
     expect((await outcome(client.http('a'))).state).toBe('pending');
     expect(router.navigateTo).toHaveBeenCalledOnce();
+    expect(logs.warn).toEqual(warnings);
   });
 
   it('a persistent 403 renews once, resends once, then opens the log-in page', async () => {

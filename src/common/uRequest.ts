@@ -3,11 +3,10 @@ import { settings } from '@/config/settings';
 import { request, type RequestResult } from '@/kit/http';
 import { getCurrentPages, navigateTo } from '@/kit/router';
 import { getStorageSync } from '@/kit/storage';
+import { pageHostname } from '@/kit/system';
 import { hideLoading, showLoading, showModal, showToast } from '@/kit/ui';
 import { hasSetCookie, setCookieAPP } from './cookie';
-
-/** Signs in again with the stored token; true when a new session cookie was stored. */
-export type ReLogin = () => Promise<boolean>;
+import { reLoginCount, renewSession } from './tokenSignIn';
 
 export const LOGIN_EXPIRED_URL = '/pages/login/login?type=loginExpired';
 
@@ -16,41 +15,6 @@ interface Call {
   data: unknown;
   method: string;
   header: Record<string, unknown>;
-}
-
-let injectedReLogin: ReLogin | null = null;
-
-/** Replaces the token re-login (tests); null restores loginByToken. */
-export function setReLogin(fn: ReLogin | null): void {
-  injectedReLogin = fn;
-}
-
-// One token sign-in at a time: each one empties the stored cookie first, so parallel ones would
-// throw away each other's fresh session.
-let running: Promise<boolean> | null = null;
-let finishedReLogins = 0;
-let lastReLoginOk = false;
-
-async function loginByTokenOnce(): Promise<boolean> {
-  try {
-    const loginByToken = injectedReLogin ?? (await import('@/common/login')).loginByToken;
-    return (await loginByToken()) === true;
-  } catch {
-    return false;
-  }
-}
-
-function renewSession(sentAt: number): Promise<boolean> {
-  if (running) return running;
-  // a re-login that ended after this request left has already decided this request's session
-  if (finishedReLogins > sentAt) return Promise.resolve(lastReLoginOk);
-  running = loginByTokenOnce().then((ok) => {
-    lastReLoginOk = ok;
-    finishedReLogins++;
-    running = null;
-    return ok;
-  });
-  return running;
 }
 
 function pending<T>(): Promise<T> {
@@ -66,14 +30,10 @@ function storedCookie(): string {
   return typeof value === 'string' ? value : '';
 }
 
-function currentHost(): string {
-  return typeof location !== 'undefined' ? location.hostname : '';
-}
-
 function addressOf(base: string, path: string): string {
   if (!path.includes('webrivn')) return base + path;
   // the web gateway is reached through the dev server's proxy on localhost, directly elsewhere
-  return currentHost() === 'localhost' ? path : path.replace('/webrivn', settings.webGatewayUrl);
+  return pageHostname() === 'localhost' ? path : path.replace('/webrivn', settings.webGatewayUrl);
 }
 
 function stopTopPageReload(): void {
@@ -190,7 +150,7 @@ function dispatch<T>(call: Call, isResend: boolean): Promise<T> {
   } catch (e) {
     return Promise.reject(e);
   }
-  const sentAt = finishedReLogins;
+  const sentAt = reLoginCount();
   return request({
     url,
     data: call.data,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import { getStorageSync, setStorageSync, clearStorageSync } from '@/kit/storage';
 import { normaliseUserRecord, storeUserRecord } from './userRecord';
 
@@ -26,6 +27,7 @@ describe('user record in storage', () => {
   });
 
   it('stores the other members when one write fails, and says so once per failure', async () => {
+    const logs = captureLogs();
     const setItem = Storage.prototype.setItem;
     const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
       this: Storage,
@@ -42,6 +44,7 @@ describe('user record in storage', () => {
     expect(ui.showToast).toHaveBeenCalledTimes(1);
     expect(ui.showToast).toHaveBeenCalledWith({ title: '本地数据存储异常', icon: 'none' });
     expect(ui.hideLoading).toHaveBeenCalled();
+    expect(logs.error).toEqual(['storage write failed name Error: quota exceeded']);
   });
 
   it("removes the previous user's keys only when the userId changes", async () => {

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, setStorageSync, clearStorageSync } from '@/kit/storage';
-import { getBindUser } from '@/requestJS/index';
-import type { BoundAccount } from '@/types/account';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
+import { boundAccount as account } from '@test-support/boundAccount';
 import {
   addDataImage,
   bankCardIdFormat,
-  bindUserDataStorage,
   dataURLtoBlob,
   dealImage,
   desensitization,
@@ -13,69 +11,16 @@ import {
   getBytesLength,
   getFunctionData,
   getGenderByIdNumber,
-  isGetStorageOrHttp,
   moneyFormat,
   moneyFormatCom,
   userDataOperation,
   userDataOperation1,
 } from './utils';
 
-vi.mock('@/requestJS/index', () => ({ getBindUser: vi.fn() }));
-
-const account = (over: Partial<BoundAccount> = {}): BoundAccount => ({
-  usageCode: '1000000001',
-  name: '张三',
-  address: '幸福路1号',
-  type: '0',
-  balance: 12.5,
-  bindTime: '2024-01-02 10:00:00',
-  prePayState: '0',
-  state: '1',
-  userId: 'u1',
-  ...over,
-});
-
 const meters = [
   { meterNo: 'M1', meterAddr: '一楼', madeNo: 'B1' },
   { meterNo: 'M2', meterAddr: '二楼', madeNo: 'B2' },
 ];
-
-describe('isGetStorageOrHttp', () => {
-  beforeEach(() => {
-    clearStorageSync();
-    vi.mocked(getBindUser).mockReset();
-  });
-
-  it('reads the cache for "1" when a user is stored', async () => {
-    setStorageSync('userId', 'u1');
-    setStorageSync('bindUserData', [account()]);
-    await expect(isGetStorageOrHttp('1')).resolves.toEqual([account()]);
-    expect(getBindUser).not.toHaveBeenCalled();
-  });
-
-  it('rejects with the storage failure when "1" finds no cache', async () => {
-    setStorageSync('userId', 'u1');
-    await expect(isGetStorageOrHttp('1')).rejects.toHaveProperty('errMsg');
-  });
-
-  it.each([
-    ['2', 'u1'],
-    ['1', ''],
-  ])('asks the server without meters for flag %j, userId %j', async (flag, userId) => {
-    setStorageSync('userId', userId);
-    const reply = Promise.resolve([account()]);
-    vi.mocked(getBindUser).mockReturnValue(reply);
-    const result = isGetStorageOrHttp(flag);
-    expect(result).toBe(reply);
-    expect(getBindUser).toHaveBeenCalledWith({ meter: 'hide' });
-  });
-
-  it('bindUserDataStorage replaces the cached list', async () => {
-    setStorageSync('bindUserData', [account()]);
-    bindUserDataStorage([account({ usageCode: '2' })]);
-    expect(getStorageSync('bindUserData')).toEqual([account({ usageCode: '2' })]);
-  });
-});
 
 describe('userDataOperation / userDataOperation1', () => {
   it.each([
@@ -305,7 +250,7 @@ describe('pictures', () => {
   });
 
   it('dataURLtoBlob decodes base64 and plain data URLs, and gives an empty block for garbage', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logs = captureLogs();
     const b64 = dataURLtoBlob('data:image/png;base64,AAEC');
     expect(b64.type).toBe('image/png');
     expect([...new Uint8Array(await b64.arrayBuffer())]).toEqual([0, 1, 2]);
@@ -313,6 +258,7 @@ describe('pictures', () => {
     expect(await plain.text()).toBe('a b');
     expect(dataURLtoBlob('not a data url').size).toBe(0);
     expect(dataURLtoBlob('data:image/png;base64,@@@').size).toBe(0);
+    expect(logs.warn).toEqual([expect.stringMatching(/^dataURLtoBlob: malformed data URL /)]);
   });
 
   it.each([

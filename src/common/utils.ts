@@ -1,12 +1,10 @@
-import { getStorage, getStorageSync, setStorage } from '@/kit/storage';
+import { drawPicture, loadPicture, readAsDataURL } from '@/kit/device/picture';
 import { log } from '@/kit/log';
-import { getBindUser } from '@/requestJS/index';
 import { moneyFormatCom } from '@/common/filters';
 import type { AccountOption, BoundAccount, MeterEntry, MeterOption } from '@/types/account';
 
 export { moneyFormatCom };
 
-const BIND_USER_KEY = 'bindUserData';
 const DEFAULT_NEWS_PICTURE = 'news/news_moren.png';
 const BOUNDARY = 'XXX';
 const CRLF = '\r\n';
@@ -19,23 +17,7 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? value : [];
 }
 
-// ---- bound accounts ----
-
-/**
- * The signed-in user's bound accounts: from the storage cache with flag "1" (and a stored userId),
- * otherwise from the server without meter lists.
- */
-export function isGetStorageOrHttp(flag: string): Promise<BoundAccount[]> {
-  if (flag === '1' && getStorageSync('userId')) {
-    return getStorage({ key: BIND_USER_KEY }).then((res) => res.data as BoundAccount[]);
-  }
-  return getBindUser({ meter: 'hide' }) as Promise<BoundAccount[]>;
-}
-
-/** Replaces the cached list; the write is not awaited by anyone, so a failure is only logged. */
-export function bindUserDataStorage(list: BoundAccount[]): void {
-  setStorage({ key: BIND_USER_KEY, data: list }).catch((e) => log.warn('bindUserData not stored', e));
-}
+// ---- bound-account picker options ----
 
 function meterOptions(account: BoundAccount, withExtra: boolean): MeterOption[] {
   // absent, empty and the text "null" all mean the account has no meters
@@ -199,29 +181,21 @@ export function dealImage(
   done: (result: string) => void,
 ): void {
   const type = /^data:([^;]*);base64,/.exec(text(dataUrl))?.[1] ?? '';
-  const img = new Image();
-  img.onload = () => {
-    let width = img.width;
-    let height = img.height;
-    const longer = Math.max(width, height);
-    if (longer > maxSide && maxSide > 0) {
-      width = Math.round((width * maxSide) / longer);
-      height = Math.round((height * maxSide) / longer);
-    }
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) {
+  loadPicture(
+    text(dataUrl),
+    (img) => {
+      let width = img.width;
+      let height = img.height;
+      const longer = Math.max(width, height);
+      if (longer > maxSide && maxSide > 0) {
+        width = Math.round((width * maxSide) / longer);
+        height = Math.round((height * maxSide) / longer);
+      }
       // no drawing surface: the picture is still usable as it is
-      done(dataUrl);
-      return;
-    }
-    ctx.drawImage(img, 0, 0, width, height);
-    done(canvas.toDataURL(type || undefined, quality));
-  };
-  img.onerror = () => log.warn('dealImage: not a picture');
-  img.src = text(dataUrl);
+      done(drawPicture(img, width, height, type || undefined, quality) ?? dataUrl);
+    },
+    () => log.warn('dealImage: not a picture'),
+  );
 }
 
 /** The bytes a data URL encodes, with its type; an empty block when it is not a data URL. */
@@ -244,7 +218,5 @@ export function dataURLtoBlob(dataUrl: string): Blob {
 /** Reads a block of bytes as a data URL; nothing uses the result yet. */
 export function blobToDataURL(blob: Blob): void {
   if (!(blob instanceof Blob)) return;
-  const reader = new FileReader();
-  reader.onerror = () => log.warn('blobToDataURL: read failed');
-  reader.readAsDataURL(blob);
+  readAsDataURL(blob).catch(() => log.warn('blobToDataURL: read failed'));
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import { CLOUD_TIMEOUT, callFunction } from './cloud';
 
 function reply(status: number, body: string) {
@@ -33,14 +34,15 @@ describe('callFunction', () => {
       'callFunction:fail network error',
     ],
   ])('rejects {errMsg} on %s', async (_name, make, errMsg) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logs = captureLogs();
     vi.stubGlobal('fetch', make());
     await expect(callFunction({ name: 'getConfig' })).rejects.toEqual({ errMsg });
+    expect(logs.warn).toEqual([expect.stringMatching(/^cloud function getConfig failed/)]);
   });
 
   it('gives up after the time-out', async () => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logs = captureLogs();
     vi.stubGlobal(
       'fetch',
       vi.fn(
@@ -54,16 +56,18 @@ describe('callFunction', () => {
     const check = expect(call).rejects.toEqual({ errMsg: 'callFunction:fail timeout' });
     await vi.advanceTimersByTimeAsync(CLOUD_TIMEOUT);
     await check;
+    expect(logs.warn).toEqual([expect.stringMatching(/^cloud function getConfig failed/)]);
   });
 
   it.each(['', '../sim/reset', 'a/b', 'get Config', 'x?y=1'])(
     'refuses the name %j without a request',
     async (name) => {
-      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const logs = captureLogs();
       const fetch = vi.fn();
       vi.stubGlobal('fetch', fetch);
       await expect(callFunction({ name })).rejects.toHaveProperty('errMsg');
       expect(fetch).not.toHaveBeenCalled();
+      expect(logs.warn).toEqual([`cloud function name refused ${name}`]);
     },
   );
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import * as router from './router';
 import { closeWebView, inHostApp } from './hostApp';
 
@@ -20,8 +21,8 @@ describe('closeWebView', () => {
   });
 
   it.each([
-    ['no host app', undefined],
-    ['a bridge without the call', {}],
+    ['no host app', undefined, []],
+    ['a bridge without the call', {}, []],
     [
       'a bridge that throws',
       {
@@ -29,10 +30,13 @@ describe('closeWebView', () => {
           throw new Error('closed');
         },
       },
+      ['the host app refused to close the web view Error: closed'],
     ],
-  ])('goes back with %s', async (_name, bridge) => {
+  ])('goes back with %s', async (_name, bridge, warnings) => {
+    const logs = captureLogs();
     window.mobrixBridge = bridge;
     await closeWebView();
     expect(router.navigateBack).toHaveBeenCalledTimes(1);
+    expect(logs.warn).toEqual(warnings);
   });
 });

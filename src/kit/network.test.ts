@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import {
   getNetworkType,
   offNetworkStatusChange,
@@ -66,7 +67,7 @@ describe('network', () => {
   });
 
   it('a throwing listener does not stop the others', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logs = captureLogs();
     const bad = () => {
       throw new Error('x');
     };
@@ -77,5 +78,6 @@ describe('network', () => {
     expect(good).toHaveBeenCalledWith({ isConnected: true, networkType: '4g' });
     offNetworkStatusChange(bad);
     offNetworkStatusChange(good);
+    expect(logs.error).toEqual(['network listener failed Error: x']);
   });
 });

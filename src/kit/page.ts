@@ -1,7 +1,7 @@
 import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue';
 import { log } from '@/kit/log';
 import { createChannel, getActiveRouter } from '@/kit/router';
-import type { EventChannel, HookName, PageContext } from '@/kit/router/types';
+import type { EventChannel, HookName, PageContext, RouterPageStyle, TabBarItem } from '@/kit/router/types';
 
 /** Provided by the page frame to the page component and everything inside it. */
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('kit-page');
@@ -57,12 +57,16 @@ export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => 
 export interface UsePage {
   route: string;
   query: Record<string, string>;
+  /** The page's style in the page list. */
+  style: Readonly<RouterPageStyle>;
+  /** The page's entry in the tab bar; null for a page that is no tab. */
+  tab: Readonly<TabBarItem> | null;
   eventChannel: EventChannel;
   loadType: Ref<boolean>;
   expose(members: Record<string, unknown>): void;
 }
 
-/** The page's route, query, channel from its opener and reload flag; `expose` publishes page members. */
+/** The page's route, query, style, tab, channel from its opener and reload flag; `expose` publishes page members. */
 export function usePage(): UsePage {
   const ctx = currentPage();
   if (!ctx) {
@@ -70,6 +74,8 @@ export function usePage(): UsePage {
     return {
       route: '',
       query: {},
+      style: {},
+      tab: null,
       eventChannel: createChannel().page,
       loadType: ref(false),
       expose: () => {},
@@ -78,6 +84,8 @@ export function usePage(): UsePage {
   return {
     route: ctx.route,
     query: ctx.query,
+    style: ctx.style,
+    tab: ctx.tab,
     eventChannel: ctx.eventChannel,
     loadType: ctx.loadType,
     expose: (members) => ctx.expose(members),

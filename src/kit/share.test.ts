@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import { settings } from '@/config/settings';
 import { onAppHide, offAppHide } from './launch';
-import { launchMiniProgram, openURL, setMessengerInstalled } from './share';
+import { launchMiniProgram, openURL, setMessengerInstalled, setPayAppLinks } from './share';
 import { clearCalls, getCalls, lastCall } from './testing';
 
 describe('share', () => {
+  setPayAppLinks([settings.payDeepLinkAndroid, settings.payDeepLinkIos]);
+
   afterEach(() => {
     setMessengerInstalled(true);
     clearCalls();
@@ -25,7 +28,7 @@ describe('share', () => {
   });
 
   it('rejects a launch when the messenger is not installed, or without an id', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logs = captureLogs();
     setMessengerInstalled(false);
     await expect(launchMiniProgram({ id: 'gh_1' })).rejects.toEqual({
       errMsg: 'launchMiniProgram:fail not installed',
@@ -33,6 +36,10 @@ describe('share', () => {
     setMessengerInstalled(true);
     await expect(launchMiniProgram({ id: '' })).rejects.toHaveProperty('errMsg');
     expect(getCalls('launchMiniProgram')).toEqual([]);
+    expect(logs.warn).toEqual([
+      'mini-program launch failed: messenger not installed gh_1',
+      'mini-program launch without an id refused',
+    ]);
   });
 
   it('opens http(s) addresses in a new window and only records the app scheme', async () => {

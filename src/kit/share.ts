@@ -1,4 +1,3 @@
-import { settings } from '@/config/settings';
 import { leaveForOutsideApp } from './launch';
 import { log } from './log';
 import { recordCall } from './testing';
@@ -23,13 +22,17 @@ function schemeOf(url: string): string | undefined {
 
 // a deep-link setting can never let these through
 const NEVER = ['javascript:', 'data:', 'file:', 'blob:', 'vbscript:', 'about:'];
+// the app's own scheme brings users back to us
+const OWN_SCHEMES = ['http:', 'https:', 'rivnap:'];
 // the payment app's deep links (its browser opens the authorisation page for the log-in)
-const PAY_APP_SCHEMES = [settings.payDeepLinkAndroid, settings.payDeepLinkIos]
-  .map(schemeOf)
-  .filter((scheme): scheme is string => !!scheme && !NEVER.includes(scheme));
+let payAppSchemes: string[] = [];
 
-/** Schemes another app may be opened with; the app's own scheme brings users back to us. */
-export const ALLOWED_SCHEMES = ['http:', 'https:', 'rivnap:', ...PAY_APP_SCHEMES];
+/** Lets openURL open the payment app by these deep links (the app entry hands over its settings). */
+export function setPayAppLinks(links: readonly string[]): void {
+  payAppSchemes = links
+    .map(schemeOf)
+    .filter((scheme): scheme is string => !!scheme && !NEVER.includes(scheme));
+}
 
 let messengerInstalled = true;
 
@@ -68,12 +71,12 @@ export function isHttpUrl(url: unknown): boolean {
 export function openURL(url: string): Promise<void> {
   const text = typeof url === 'string' ? url.trim() : '';
   const scheme = schemeOf(text);
-  if (!scheme || !ALLOWED_SCHEMES.includes(scheme)) {
+  if (!scheme || !(OWN_SCHEMES.includes(scheme) || payAppSchemes.includes(scheme))) {
     log.warn('address refused', text);
     return Promise.reject<void>({ errMsg: 'openURL:fail scheme not allowed' } satisfies ShareFail);
   }
   recordCall('openURL', { url: text });
-  if (PAY_APP_SCHEMES.includes(scheme)) {
+  if (payAppSchemes.includes(scheme)) {
     // the payment app now has the foreground until it hands us back
     leaveForOutsideApp();
   } else if (scheme !== 'rivnap:' && typeof window !== 'undefined') {

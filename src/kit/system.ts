@@ -1,7 +1,7 @@
-import * as settingsModule from '@/config/settings';
 import { isTesting } from './testing';
 
-export const APP_VERSION = '3.0.5';
+/** The version of package.json, put in by the build. */
+export const APP_VERSION: string = __APP_VERSION__;
 export const APP_VERSION_CODE = 3;
 
 export interface SystemInfo {
@@ -11,12 +11,17 @@ export interface SystemInfo {
   screenWidth: number;
   screenHeight: number;
   statusBarHeight: number;
-  appVersion: typeof APP_VERSION;
+  appVersion: string;
   appVersionCode: typeof APP_VERSION_CODE;
 }
 
 // the router rewrites the address later, so the one the app was opened with is kept
 const openedWith = typeof location !== 'undefined' ? location.href : '';
+
+/** The host name of the address the app runs at; "" outside a browser. */
+export function pageHostname(): string {
+  return typeof location !== 'undefined' ? location.hostname : '';
+}
 
 function queryPlatform(href: string): string | null {
   try {
@@ -41,9 +46,11 @@ export function detectPlatform(env: {
   return /iPhone|iPad/.test(env.userAgent ?? '') ? 'ios' : 'android';
 }
 
-function platformSetting(): string | undefined {
-  const settings = (settingsModule as { settings?: { platform?: unknown } }).settings;
-  return typeof settings?.platform === 'string' ? settings.platform : undefined;
+let platformSetting: string | undefined;
+
+/** The platform the app's settings force ("ios" or "android"); anything else detects it. */
+export function setPlatformSetting(platform: string | undefined): void {
+  platformSetting = typeof platform === 'string' ? platform : undefined;
 }
 
 // measuring forces a style recalculation, and the inset does not change while the app runs
@@ -65,7 +72,7 @@ export function getSystemInfoSync(): SystemInfo {
   const win = typeof window !== 'undefined' ? window : undefined;
   return {
     platform: detectPlatform({
-      setting: platformSetting(),
+      setting: platformSetting,
       href: openedWith,
       userAgent: typeof navigator !== 'undefined' ? navigator.userAgent : '',
       allowQuery: isTesting(),

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getLaunchArgs, onAppShow, offAppShow } from './launch';
 import { getNetworkType, resetNetworkState } from './network';
 import { isMessengerInstalled, setMessengerInstalled } from './share';
-import { clearCalls, extendTesting, installTesting, lastCall, recordCall } from './testing';
+import { installTesting } from './installTesting';
+import { clearCalls, extendTesting, lastCall, recordCall } from './testing';
 
 describe('testing hooks', () => {
   afterEach(() => {

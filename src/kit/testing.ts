@@ -1,5 +1,6 @@
-// Hooks for browser tests. The kit modules import recordCall from here, so this module loads the
-// kit lazily instead of importing it back.
+// The recorder of the test hooks: kit modules note their calls here and add members to
+// window.__kit. It imports nothing but the log's redaction, so any kit module may use it; the
+// members that drive the kit are put in by installTesting, which only the app entry imports.
 import { redact } from './log';
 
 export interface KitCall {
@@ -8,9 +9,9 @@ export interface KitCall {
   at: number;
 }
 
-/** window.__kit; the members that reach into the kit resolve once it has loaded. */
+/** window.__kit in dev and test builds. */
 export interface KitTesting {
-  readonly calls: KitCall[];
+  readonly calls: readonly KitCall[];
   clearCalls(): void;
   lastCall(kind: string): KitCall | undefined;
   /** Another app returns with `args` as the launch arguments (the app-show event fires). */
@@ -43,6 +44,9 @@ declare global {
 const MAX_CALLS = 1000;
 const calls: KitCall[] = [];
 
+/** The live call log that window.__kit.calls shows. */
+export const recordedCalls: readonly KitCall[] = calls;
+
 /** True in dev and test builds (and under Vitest); production builds compile the hooks away. */
 export function isTesting(): boolean {
   return typeof __KIT_TESTING__ !== 'undefined' && __KIT_TESTING__ === true;
@@ -66,31 +70,6 @@ export function lastCall(kind: string): KitCall | undefined {
 
 export function clearCalls(): void {
   calls.length = 0;
-}
-
-/** Publishes window.__kit in dev and test builds; does nothing in production. */
-export function installTesting(): void {
-  if (!isTesting() || typeof window === 'undefined') return;
-  const launch = import('./launch');
-  const network = import('./network');
-  const share = import('./share');
-  const ui = import('./ui');
-  const kit: KitTesting = {
-    calls,
-    clearCalls,
-    lastCall,
-    returnFromApp: async (args) => (await launch).returnFromOutsideApp(args),
-    setNetwork: async (type) => {
-      const m = await network;
-      if (type === null) m.resetNetworkState();
-      else m.setNetworkState(type);
-    },
-    setMessengerInstalled: async (installed) => (await share).setMessengerInstalled(installed),
-    answerModal: async (confirm) => (await ui).answerModal(confirm),
-    launchArgs: async () => (await launch).getLaunchArgs(),
-    isQuit: async () => (await launch).isAppQuit(),
-  };
-  window.__kit = Object.assign(window.__kit ?? {}, kit) as KitTesting;
 }
 
 /** Adds members to window.__kit (e.g. the router's stack()); no-op outside dev and test builds. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 
 vi.mock('@/kit/page', () => ({
-  usePage: () => ({ route: 'pages/handle-pages/other-pay/other-pay', query: {} }),
+  usePage: () => ({ route: 'pages/handle-pages/other-pay/other-pay', query: {}, style: {}, tab: null }),
 }));
 
 import RoutePlaceholder from './routePlaceholder.vue';

@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import type { UploadWidgetField } from './types';
 
 vi.mock('@/kit/http', () => ({ uploadFile: vi.fn(), downloadFile: vi.fn() }));
@@ -127,6 +128,7 @@ describe('uploadPicOrVideo', () => {
   });
 
   it('a failed upload keeps verFlg false', async () => {
+    const logs = captureLogs();
     vi.mocked(uploadFile)
       .mockResolvedValueOnce({ statusCode: 200, data: '{"fileId":"ok"}', errMsg: 'ok' })
       .mockResolvedValueOnce({ data: '', errMsg: 'timeout' });
@@ -134,6 +136,7 @@ describe('uploadPicOrVideo', () => {
     await pick(wrapper, picked('ok.png', 10), picked('lost.png', 10));
     expect(showToast).toHaveBeenCalledWith({ title: '请求超时异常' });
     expect(results(wrapper).at(-1)).toEqual({ key: 'photos', value: 'ok:0', verFlg: false });
+    expect(logs.warn).toEqual(['upload without reply timeout']);
   });
 
   it('shows the files of a stored value in its order and sends no upload', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 const page = vi.hoisted(() => ({
@@ -114,6 +115,7 @@ describe('useListPager', () => {
   );
 
   it('keeps its rows when a later page fails, rolls back and asks for that page again', async () => {
+    const logs = captureLogs();
     const fetch = server(23, [2]);
     const p = useListPager<Row>({ fetch });
     await p.reload();
@@ -128,9 +130,11 @@ describe('useListPager', () => {
     await p.reachBottom();
     expect(fetch.mock.calls.at(-1)?.[0]).toEqual({ pageNumber: '2', pageSize: '10' });
     expect(p.list.value.map((r) => r.id)).toEqual(rows(1, 20).map((r) => r.id));
+    expect(logs.warn).toEqual(['list page 2 failed 503']);
   });
 
   it('a failed first load shows the empty state; a failed reload keeps the old rows', async () => {
+    const logs = captureLogs();
     const fetch = vi.fn().mockRejectedValueOnce(new Error('down'));
     const p = useListPager<Row>({ fetch });
     await p.reload();
@@ -145,6 +149,7 @@ describe('useListPager', () => {
     await p.reload();
     expect(p.list.value).toHaveLength(20);
     expect(p.pageNumber.value).toBe(2);
+    expect(logs.warn).toEqual(['list page 1 failed down', 'list page 1 failed the reply holds no page']);
   });
 
   it('ignores the bottom while a page loads and drops the reply of a superseded load', async () => {

@@ -1,6 +1,6 @@
 import { markRaw, ref } from 'vue';
 import { log } from '@/kit/log';
-import type { EventChannel, HookName, PageContext, PageInstance, RouterPage } from './types';
+import type { EventChannel, HookName, PageContext, PageInstance, RouterPage, TabBarItem } from './types';
 
 type Hook = (...args: any[]) => unknown;
 export type HookMap = Map<HookName, Hook[]>;
@@ -59,7 +59,7 @@ function createInstance(route: string, options: Record<string, string>, loadType
 export function createRecord(
   def: RouterPage,
   options: Record<string, string>,
-  isTab: boolean,
+  tab: TabBarItem | null,
   channel: EventChannel,
 ): PageRecord {
   const hooks: HookMap = new Map();
@@ -69,6 +69,8 @@ export function createRecord(
   const ctx: PageContext = {
     route: def.path,
     query: options,
+    style: def.style ?? {},
+    tab,
     eventChannel: channel,
     loadType,
     title: ref(''),
@@ -102,7 +104,7 @@ export function createRecord(
     route: def.path,
     options,
     def,
-    isTab,
+    isTab: tab !== null,
     ctx,
     instance,
     hooks,

@@ -85,7 +85,7 @@ function asOptions<T extends object>(opts: string | T | undefined): T & { url?: 
 export function createRouter(options: RouterOptions) {
   const pages = new Map(options.pages.map((p) => [p.path, p]));
   const tabBar = options.tabBar ?? null;
-  const tabRoutes = new Set((tabBar?.list ?? []).map((t) => t.pagePath.replace(/^\//, '')));
+  const tabItems = new Map((tabBar?.list ?? []).map((t) => [t.pagePath.replace(/^\//, ''), t]));
   const home = options.home ?? 'pages/index/index';
   const quit = options.quit ?? noop;
 
@@ -97,7 +97,7 @@ export function createRouter(options: RouterOptions) {
   const firstPageReady = new Promise<void>((resolve) => (firstReady = resolve));
 
   const top = (): PageRecord | undefined => state.stack[state.stack.length - 1];
-  const isTab = (route: string) => tabRoutes.has(route);
+  const isTab = (route: string) => tabItems.has(route);
   const isRoot = (rec: PageRecord) => rec.isTab || rec.def.style?.rootPage === true;
 
   function resolveTarget(
@@ -166,7 +166,7 @@ export function createRouter(options: RouterOptions) {
 
   function open(def: RouterPage, query: Record<string, string>, events?: NavigateToOptions['events']) {
     const channel = createChannel(events);
-    const rec = createRecord(def, query, isTab(def.path), channel.page);
+    const rec = createRecord(def, query, tabItems.get(def.path) ?? null, channel.page);
     if (rec.isTab) state.tabs = [...state.tabs, rec];
     return { rec, opener: channel.opener };
   }

@@ -95,6 +95,10 @@ export type HookName =
 export interface PageContext {
   readonly route: string;
   readonly query: Record<string, string>;
+  /** The page's style in the page list. */
+  readonly style: Readonly<RouterPageStyle>;
+  /** The page's entry in the tab bar; null for a page that is no tab. */
+  readonly tab: Readonly<TabBarItem> | null;
   readonly eventChannel: EventChannel;
   readonly loadType: Ref<boolean>;
   /** Title set with setNavigationBarTitle; the host's system navigation bar shows it. */

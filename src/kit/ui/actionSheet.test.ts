@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import { flushPromises } from '@vue/test-utils';
 import { showActionSheet } from './actionSheet';
 
@@ -28,6 +29,8 @@ describe('showActionSheet', () => {
   });
 
   it('an empty list resolves as cancelled without showing anything', async () => {
+    const logs = captureLogs();
     await expect(showActionSheet({ itemList: [] })).resolves.toEqual({ tapIndex: -1, cancel: true });
+    expect(logs.warn).toEqual(['action sheet without items']);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import { flushPromises, mount } from '@vue/test-utils';
 
 const kit = vi.hoisted(() => ({
@@ -51,12 +52,13 @@ describe('UpdatePopup', () => {
   });
 
   it('"立即更新" with an address that is not http(s) only closes', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const logs = captureLogs();
     const wrapper = open({ url: 'javascript:alert(1)' });
     await tap(wrapper, '立即更新');
     await flushPromises();
     expect(kit.openURL).not.toHaveBeenCalled();
     expect(kit.navigateBack).toHaveBeenCalledTimes(1);
+    expect(logs.warn).toEqual(['update address refused javascript:alert(1)']);
   });
 
   it('"以后再说" closes without opening anything', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import { constant } from '@/config/constant';
 import { globalData } from '@/globalData';
 import * as api from '@/requestJS/form-template';
@@ -148,8 +149,12 @@ describe('query and pre-check body', () => {
       { setId: '18' },
     ],
     ['a map place that is no JSON is left out', { chooseAddress: 'somewhere' }, '21', '21', { setId: '21' }],
-  ])('%s', (_name, submission, setId, typeId, body) => {
+  ])('%s', (name, submission, setId, typeId, body) => {
+    const logs = captureLogs();
     expect(buildPreCheckBody(submission, setId, typeId)).toEqual(body);
+    expect(logs.warn).toEqual(
+      name.includes('no JSON') ? [expect.stringContaining('is not a JSON object')] : [],
+    );
   });
 
   it('runs after a real-name check only the buttons whose form references all name cardIdNum', () => {
@@ -208,12 +213,14 @@ describe('loading', () => {
   it.each([
     ['a failed request', () => getFormJson.mockRejectedValueOnce({ statusCode: 500 })],
     ['a reply without groups', () => getFormJson.mockResolvedValueOnce({ setId: '17' })],
-  ])('%s toasts "表单查询失败" and shows nothing', async (_name, arrange) => {
+  ])('%s toasts "表单查询失败" and shows nothing', async (name, arrange) => {
+    const logs = captureLogs();
     arrange();
     const { page } = pageWith();
     await page.onLoad({ typeId: '17' });
     expect(toasts()).toEqual(['表单查询失败']);
     expect(page.state).toMatchObject({ initState: false, loading: false });
+    expect(logs.warn).toEqual(name === 'a failed request' ? ['template request failed '] : []);
   });
 
   it('a stored application is loaded by setId and its set stands for its type', async () => {
@@ -226,6 +233,7 @@ describe('loading', () => {
   });
 
   it('reloads on show when asked to and nothing has arrived yet', async () => {
+    const logs = captureLogs();
     getFormJson.mockRejectedValueOnce({ statusCode: 401 });
     const { page } = pageWith();
     await page.onLoad({ typeId: '17' });
@@ -236,6 +244,7 @@ describe('loading', () => {
     expect(loadType.value).toBe(false);
     page.onShow({ value: true });
     expect(getFormJson).toHaveBeenCalledTimes(2);
+    expect(logs.warn).toEqual(['template request failed ']);
   });
 });
 
@@ -371,7 +380,8 @@ describe('submit', () => {
       ['受理渠道已关闭'],
     ],
     ['failed', () => submitFormData.mockRejectedValueOnce({ statusCode: 500 }), []],
-  ])('a submission %s hides the overlay and re-enables the button', async (_name, arrange, shown) => {
+  ])('a submission %s hides the overlay and re-enables the button', async (name, arrange, shown) => {
+    const logs = captureLogs();
     const { page } = await loaded(template());
     arrange();
     await page.submit();
@@ -379,6 +389,7 @@ describe('submit', () => {
     expect(toasts()).toEqual(shown);
     expect(page.state.disabled).toBe(false);
     expect(router.redirectTo).not.toHaveBeenCalled();
+    expect(logs.warn).toEqual(name === 'failed' ? ['submission refused '] : []);
   });
 
   it('sends one submission per 3000 ms, and none while one is under way', async () => {

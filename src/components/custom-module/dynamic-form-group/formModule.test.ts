@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import { setStorageSync, clearStorageSync } from '@/kit/storage';
 import { getData, usageCodeCheck } from '@/requestJS/form-template';
 import { hideLoading, showLoading, showModal } from '@/kit/ui';
@@ -137,10 +138,12 @@ describe('building the form', () => {
   });
 
   it('a page list that is not a list of groups gives an empty form', () => {
+    const logs = captureLogs();
     const engine = engineOf();
     engine.build({ groupType: 'form' });
     expect(engine.tree.value).toEqual([]);
     expect(Object.keys(engine.formData)).toEqual([]);
+    expect(logs.warn).toEqual(['form groups are not a list; nothing to show']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import { clearStorageSync, setStorageSync } from '@/kit/storage';
 import { checkValue, requiredMessage, type ValidatedField } from './validation';
 
@@ -93,7 +94,13 @@ describe('checkValue', () => {
     ],
     ['an empty validator is none', { fieldName: 'a', validator: '' }, '', ''],
     ['no field passes', undefined as unknown as ValidatedField, '', ''],
-  ])('%s', (_name, field, value, message) => expect(checkValue(field, value, {})).toBe(message));
+  ])('%s', (name, field, value, message) => {
+    const logs = captureLogs();
+    expect(checkValue(field, value, {})).toBe(message);
+    expect(logs.warn).toEqual(
+      name.includes('does not build') ? ['template pattern is not a valid regular expression: (['] : [],
+    );
+  });
 
   it('a logic validator sees the value under validation and passes only on true', () => {
     const field = {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import * as events from '@/kit/events';
 import * as router from '@/kit/router';
 import * as ui from '@/kit/ui';
@@ -147,10 +148,12 @@ describe('option mode', () => {
   });
 
   it('a request it cannot use is reported and never sent', () => {
+    const logs = captureLogs();
     const chooser = createBankList(optionQuery({ ...request, url: '//evil.example/x' }));
     chooser.start();
     chooser.search('金岚');
     expect(options).not.toHaveBeenCalled();
     expect(ui.showToast).toHaveBeenCalledWith({ title: '搜索条件有误，无法查询' });
+    expect(logs.warn).toEqual(['bank chooser opened with an unusable request']);
   });
 });

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 
 vi.mock('@/common/login', () => ({ getUserInfo: vi.fn() }));
 vi.mock('@/kit/http', () => ({ uploadFile: vi.fn() }));
@@ -20,6 +21,7 @@ vi.mock('@/kit/ui', () => ({
 }));
 
 import { getUserInfo } from '@/common/login';
+import { installOAuthStandIn } from '@/common/oauthStandIn';
 import { constant } from '@/config/constant';
 import { fillGlobalData } from '@/appObject';
 import { uploadFile } from '@/kit/http';
@@ -41,6 +43,9 @@ const opened = () => vi.mocked(router.navigateTo).mock.calls.map(([o]) => o);
 function store(values: Record<string, string>): void {
   for (const [key, value] of Object.entries(values)) setStorageSync(key, value);
 }
+
+// the outside accounts of the stand-in providers, as in a test build
+beforeAll(() => installOAuthStandIn());
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -180,6 +185,7 @@ describe('head picture', () => {
     ['answered without a file id', 200, { fileId: '' }],
     ['answered with no JSON', 200, '<html>'],
   ])('an upload %s keeps the old picture and sends no change', async (_case, status, data) => {
+    const logs = captureLogs();
     store({ headPic: 'OLD' });
     uploaded(status, data);
     const page = createAccountSetPage();
@@ -189,6 +195,7 @@ describe('head picture', () => {
     expect(updateUserInfoByUserId).not.toHaveBeenCalled();
     expect(page.state.headImg).toBe(before);
     expect(getStorageSync('headPic')).toBe('OLD');
+    expect(logs.warn).toEqual([`picture upload refused ${status}`]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 
 const pages = vi.hoisted(() => ({ list: [] as Array<{ route: string; loadType: boolean }> }));
 
@@ -117,7 +118,8 @@ describe('submitting', () => {
     ['refused', () => Promise.reject({ statusCode: 500 })],
     ['empty', () => Promise.resolve({})],
     ['not a key', () => Promise.resolve({ publicKey: 'bm90IGEga2V5' })],
-  ])('says "提交失败" when the key is %s, and sends no password', async (_case, reply) => {
+  ])('says "提交失败" when the key is %s, and sends no password', async (keyCase, reply) => {
+    const logs = captureLogs();
     setStorageSync('userId', 'U1001');
     vi.mocked(login.getPublicKey).mockImplementation(reply as never);
     const { page } = open('1');
@@ -125,6 +127,9 @@ describe('submitting', () => {
     await page.submit();
     expect(toasts()).toEqual([SUBMIT_FAILED]);
     expect(api.updatePassWord).not.toHaveBeenCalled();
+    expect(logs.warn).toEqual(
+      keyCase === 'not a key' ? [expect.stringMatching(/^password not encrypted /)] : [],
+    );
   });
 
   it('changes with the old password: two cipher texts, the marker stored, back one page', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 
 vi.mock('@/requestJS/account-settings', () => ({ updateUserInfoByUserId: vi.fn() }));
 vi.mock('@/kit/router', () => ({ navigateBack: vi.fn(() => Promise.resolve()) }));
@@ -85,9 +86,11 @@ describe('saveMember', () => {
   });
 
   it('leaves a failed request to the client', async () => {
+    const logs = captureLogs();
     vi.mocked(updateUserInfoByUserId).mockRejectedValue({ statusCode: 500 });
     expect(await saveMember({ member: 'name', value: '林雨', successToast: '设置成功！' })).toBe(false);
     expect(toasts()).toEqual([]);
     expect(getStorageSync('name')).toBe('');
+    expect(logs.warn).toEqual(['profile change not sent name ']);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 
 vi.mock('@/kit/http', () => ({ uploadFile: vi.fn() }));
 vi.mock('@/requestJS/account-settings', () => ({ updateUserInfoByUserId: vi.fn() }));
@@ -42,6 +43,7 @@ it.each([
 
 describe('ID-card page', () => {
   it('sends the last picture of each side and stores only the number', async () => {
+    const logs = captureLogs();
     uploadAnswers('F1', 'F2', '', 'B1');
     vi.mocked(updateUserInfoByUserId).mockResolvedValue({
       userId: 'U1002',
@@ -68,6 +70,7 @@ describe('ID-card page', () => {
     expect(getStorageSync('userIDCard')).toBe('320102199204156028');
     expect(getStorageInfoSync().keys.sort()).toEqual(['userIDCard', 'userId']);
     expect(router.navigateTo).toHaveBeenCalledWith('/pages/personal-pages/accountSet/accountSet');
+    expect(logs.warn).toEqual(['picture upload refused 500']);
   });
 
   it('keeps the form when the reply has no number, and sends nothing while a rule fails', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 
 vi.mock('@/requestJS/account-settings', () => ({ updateUserInfoByUserId: vi.fn(), checkCode: vi.fn() }));
 vi.mock('@/requestJS/binding', () => ({ sendMsg: vi.fn(() => Promise.resolve({ repeatTime: 60 })) }));
@@ -68,21 +69,26 @@ describe('phone change', () => {
     ['confirms it', () => Promise.resolve({ userId: 'U1001', phone: '13900000009' }), '13900000009'],
     ['leaves it out', () => Promise.resolve({ userId: 'U1001' }), '13800000001'],
     ['fails', () => Promise.reject({ statusCode: 500 }), '13800000001'],
-  ])('stores the new number only when the reply %s, and resets the count-down', async (_c, reply, phone) => {
-    vi.mocked(updateUserInfoByUserId).mockImplementation(reply as never);
-    const page = open();
-    page.state.form.ownerPhone = '13900000009';
-    await page.getCode();
-    page.state.form.checkCode = '123456';
-    await page.submit();
-    expect(updateUserInfoByUserId).toHaveBeenCalledWith({
-      userId: 'U1001',
-      phone: '13900000009',
-      verificationCode: '123456',
-    });
-    expect(getStorageSync('phone')).toBe(phone);
-    expect(useSmsCountdown('setPhone').canStart()).toBe(true);
-  });
+  ])(
+    'stores the new number only when the reply %s, and resets the count-down',
+    async (replyCase, reply, phone) => {
+      const logs = captureLogs();
+      vi.mocked(updateUserInfoByUserId).mockImplementation(reply as never);
+      const page = open();
+      page.state.form.ownerPhone = '13900000009';
+      await page.getCode();
+      page.state.form.checkCode = '123456';
+      await page.submit();
+      expect(updateUserInfoByUserId).toHaveBeenCalledWith({
+        userId: 'U1001',
+        phone: '13900000009',
+        verificationCode: '123456',
+      });
+      expect(getStorageSync('phone')).toBe(phone);
+      expect(useSmsCountdown('setPhone').canStart()).toBe(true);
+      expect(logs.warn).toEqual(replyCase === 'fails' ? ['profile change not sent phone '] : []);
+    },
+  );
 
   it('shows "收不到验证码" once a count-down has run out, not when it is reset', async () => {
     vi.useFakeTimers();

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 
 vi.mock('@/kit/http', () => ({ uploadFile: vi.fn(), downloadFile: vi.fn() }));
 vi.mock('@/requestJS/binding', () => ({ getAddressById: vi.fn() }));
@@ -128,6 +129,7 @@ describe('picture boxes', () => {
   });
 
   it('uploads with the cookie stored at the time, previews by file id, and keeps the box on failure', async () => {
+    const logs = captureLogs();
     const boxes = createPictureBoxes();
     setStorageSync('loginSession1', 'SESSION=late');
     vi.mocked(uploadFile)
@@ -147,6 +149,7 @@ describe('picture boxes', () => {
     const download = vi.mocked(downloadFile).mock.calls[0]![0];
     expect(download.url).toMatch(/F1$/);
     expect(download.header).toEqual({ Cookie: 'SESSION=late', cookie: 'SESSION=late' });
+    expect(logs.warn).toEqual(['picture upload refused 500']);
   });
 
   it('a failed preview leaves the box blank but uploaded', async () => {

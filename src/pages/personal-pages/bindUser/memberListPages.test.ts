@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 
 vi.mock('@/requestJS/binding', () => ({
   getmultiUserBindList: vi.fn(),
@@ -9,11 +10,11 @@ vi.mock('@/requestJS/binding', () => ({
   authorizeBtnTenant: vi.fn(),
 }));
 vi.mock('@/kit/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('./boundAccounts', () => ({ refreshBoundAccounts: vi.fn() }));
+vi.mock('@/requestJS/refreshBoundAccounts', () => ({ refreshBoundAccounts: vi.fn() }));
 
 import * as ui from '@/kit/ui';
 import * as api from '@/requestJS/binding';
-import { refreshBoundAccounts } from './boundAccounts';
+import { refreshBoundAccounts } from '@/requestJS/refreshBoundAccounts';
 import type { MemberEntry, MultiUsageEntry } from '@/types/binding';
 import { createMultiUserPage, createUserRightPage, memberBadge, multiBadge } from './memberListPages';
 
@@ -80,6 +81,7 @@ describe('multi-account list', () => {
   });
 
   it('a rejected later page shows the empty state over the rows already shown', async () => {
+    const logs = captureLogs();
     const rows = Array.from({ length: 10 }, (_, i) => entry(`B${i}`, 1));
     vi.mocked(api.getmultiUserBindList)
       .mockResolvedValueOnce(page(rows, 2))
@@ -89,6 +91,7 @@ describe('multi-account list', () => {
     expect(p.pager.failed.value).toBe(false);
     await p.pager.reachBottom();
     expect(p.pager.failed.value).toBe(true);
+    expect(logs.warn).toEqual(['list page 2 failed 502']);
   });
 });
 

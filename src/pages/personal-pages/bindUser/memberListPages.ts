@@ -14,7 +14,7 @@ import {
 } from '@/requestJS/binding';
 import type { ChangeReply, PagedResult } from '@/types/api';
 import type { MemberEntry, MultiUsageEntry } from '@/types/binding';
-import { refreshBoundAccounts } from './boundAccounts';
+import { refreshBoundAccounts } from '@/requestJS/refreshBoundAccounts';
 
 export const REMOVED_TOAST = '解除绑定成功！';
 export const AUTHORISED_TOAST = '授权成功';

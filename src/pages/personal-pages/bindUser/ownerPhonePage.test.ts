@@ -5,13 +5,13 @@ vi.mock('@/requestJS/binding', () => ({
   owneremoveBind: vi.fn(),
   ownerbindListByPhone: vi.fn(),
 }));
-vi.mock('@/common/utils', () => ({
+vi.mock('@/requestJS/boundAccounts', () => ({
   isGetStorageOrHttp: vi.fn(() => Promise.resolve([{ usageCode: '3201000107' }])),
   bindUserDataStorage: vi.fn(),
 }));
 vi.mock('@/kit/ui', () => ({ showToast: vi.fn() }));
 
-import { bindUserDataStorage, isGetStorageOrHttp } from '@/common/utils';
+import { bindUserDataStorage, isGetStorageOrHttp } from '@/requestJS/boundAccounts';
 import * as ui from '@/kit/ui';
 import { ownerbindByPhone, owneremoveBind } from '@/requestJS/binding';
 import type { ReservedAccount } from '@/types/binding';

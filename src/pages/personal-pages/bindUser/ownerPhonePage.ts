@@ -1,23 +1,15 @@
 // The reserved-phone page without its view: the accounts under the user's phone, paged by tapping
 // the footer, each bound or unbound in place.
 import { computed } from 'vue';
-import { bindUserDataStorage, isGetStorageOrHttp } from '@/common/utils';
 import { useListPager, type LoadText } from '@/composables/useListPager';
-import { log } from '@/kit/log';
 import { showToast } from '@/kit/ui';
 import { storedText } from '@/pages/personal-pages/accountSet/profileEditPages';
 import { ownerbindByPhone, ownerbindListByPhone, owneremoveBind } from '@/requestJS/binding';
 import type { BindReply, ReservedAccount } from '@/types/binding';
+import { refreshBoundAccounts } from '@/requestJS/refreshBoundAccounts';
 
 const messageOf = (reply: BindReply | null | undefined) =>
   typeof reply?.Message === 'string' && reply.Message ? reply.Message : '操作失败，请稍后重试';
-
-/** The stored bound-account list follows every change; a failed refresh changes nothing shown. */
-export function refreshBoundAccounts(): void {
-  isGetStorageOrHttp('2')
-    .then((list) => bindUserDataStorage(list))
-    .catch((e: unknown) => log.warn('bound accounts not refreshed', e instanceof Error ? e.message : ''));
-}
 
 export async function bindRow(row: ReservedAccount): Promise<void> {
   let reply: BindReply | null;

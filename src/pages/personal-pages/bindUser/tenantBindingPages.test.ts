@@ -9,13 +9,13 @@ vi.mock('@/requestJS/binding', () => ({
 }));
 vi.mock('@/kit/router', () => ({ redirectTo: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/kit/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('./boundAccounts', () => ({ refreshBoundAccounts: vi.fn() }));
+vi.mock('@/requestJS/refreshBoundAccounts', () => ({ refreshBoundAccounts: vi.fn() }));
 
 import * as router from '@/kit/router';
 import * as ui from '@/kit/ui';
 import * as api from '@/requestJS/binding';
 import { resetSmsCountdowns } from '@/composables/useSmsCountdown';
-import { refreshBoundAccounts } from './boundAccounts';
+import { refreshBoundAccounts } from '@/requestJS/refreshBoundAccounts';
 import {
   createOwnerAuthorizePage,
   createSmsVerificationPage,

@@ -15,7 +15,7 @@ import type { ChangeReply } from '@/types/api';
 import type { ReservedPhoneCheck } from '@/types/binding';
 import { isMobile } from '../accountSet/profileEditPages';
 import { useSmsCountdown } from '@/composables/useSmsCountdown';
-import { refreshBoundAccounts } from './boundAccounts';
+import { refreshBoundAccounts } from '@/requestJS/refreshBoundAccounts';
 import { createUsageLookup, MULTI_USER_ROUTE, userNumberCheck } from './bindingFormPages';
 
 export const NAME_MESSAGE = '请输入用户名称';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '@test-support/logs';
 import { mount } from '@vue/test-utils';
 import { $emit, $off, $on } from '@/kit/events';
 import { setStorageSync, clearStorageSync } from '@/kit/storage';
@@ -110,6 +111,7 @@ describe('searchInput, the answer', () => {
   const row = (label: string) => ({ label, value: label + '-id', bankName: label });
 
   it('takes only answers for its own key and keeps the label', async () => {
+    const logs = captureLogs();
     const station = mountInput(field(), { area: 'a', street: 'b' });
     const depot = mountInput(field({ fieldKey: 'depot' }), { area: 'a', street: 'b' });
     await station.find('.u-input').trigger('click');
@@ -121,6 +123,7 @@ describe('searchInput, the answer', () => {
     expect(station.emitted('sectionChange')).toEqual([['城西站', 'station']]);
     expect(depot.emitted('inputChange')).toEqual([[{ value: '城东库', field: depot.props('field') }]]);
     expect(station.find<HTMLInputElement>('input').element.value).toBe('城西站');
+    expect(logs.warn).toEqual(['chooseData answer without fieldKey or row ignored']);
   });
 
   it('of two fields with one key, the one tapped last takes the answer', async () => {

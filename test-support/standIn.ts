@@ -3,7 +3,7 @@
 // read the new address.
 import type { FastifyInstance } from 'fastify';
 import { vi } from 'vitest';
-import { buildServer } from '../../server/app';
+import { buildServer } from '../server/app';
 
 export interface StandIn {
   server: FastifyInstance;

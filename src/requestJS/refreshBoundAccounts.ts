@@ -1,7 +1,10 @@
-import { bindUserDataStorage, isGetStorageOrHttp } from '@/common/utils';
 import { log } from '@/kit/log';
+import { bindUserDataStorage, isGetStorageOrHttp } from './boundAccounts';
 
-/** Fetches the bound-account list again and stores it; the caller does not wait for it. */
+/**
+ * Fetches the bound-account list again and stores it, so the stored list follows every change;
+ * the caller does not wait for it, and a failed refresh changes nothing shown.
+ */
 export function refreshBoundAccounts(): void {
   isGetStorageOrHttp('2')
     .then((list) => bindUserDataStorage(Array.isArray(list) ? list : []))

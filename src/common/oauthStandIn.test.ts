@@ -1,16 +1,33 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { captureLogs } from '@test-support/logs';
+import { getProvider, getUserInfo, login, setOAuthAdapter } from '@/kit/oauth';
 import { parseStandInOAuthCode } from '@/types/oauth';
 import {
-  getProvider,
-  getUserInfo,
-  login,
+  installOAuthStandIn,
   resetOAuth,
   setOAuthAccount,
   setOAuthFailure,
   setOAuthProviders,
-} from './oauth';
+} from './oauthStandIn';
 
+beforeAll(() => installOAuthStandIn());
 afterEach(() => resetOAuth());
+
+describe('without an adapter', () => {
+  it('the device offers no provider and every log-in fails', async () => {
+    const logs = captureLogs();
+    setOAuthAdapter(null);
+    try {
+      await expect(getProvider()).resolves.toMatchObject({ provider: [] });
+      await expect(login({ provider: 'weixin' })).rejects.toEqual({
+        errMsg: 'login:fail provider not available',
+      });
+    } finally {
+      installOAuthStandIn();
+    }
+    expect(logs.warn).toEqual(['oauth login failed: provider not available']);
+  });
+});
 
 describe('stand-in OAuth providers', () => {
   it('issue codes that name their outside account, and the account set by tests', async () => {
@@ -53,13 +70,18 @@ describe('stand-in OAuth providers', () => {
       'getProvider:fail service unavailable',
     ],
   ])('refuse %s', async (_name, call, errMsg) => {
+    const logs = captureLogs();
     await expect(call()).rejects.toEqual({ errMsg });
+    // every refusal is logged as well
+    expect(logs.warn).toEqual([errMsg.replace(/^(\w+):fail /, 'oauth $1 failed: ')]);
   });
 
   it('keep the account when a test names a bad id', async () => {
+    const logs = captureLogs();
     setOAuthAccount('weixin', 'bad id with spaces');
     await login({ provider: 'weixin' });
     expect((await getUserInfo({ provider: 'weixin' })).userInfo.unionId).toBe('wx-linyx');
+    expect(logs.warn).toEqual(['oauth account not changed: bad provider or id']);
   });
 
   it('publish their controls on window.__kit', () => {

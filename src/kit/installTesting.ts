@@ -1,0 +1,27 @@
+// The members of window.__kit that drive the kit. Only the app entry imports this module, so the
+// kit modules it reaches never import it back.
+import { getLaunchArgs, isAppQuit, returnFromOutsideApp } from './launch';
+import { resetNetworkState, setNetworkState } from './network';
+import { setMessengerInstalled } from './share';
+import { clearCalls, isTesting, lastCall, recordedCalls, type KitTesting } from './testing';
+import { answerModal } from './ui';
+
+/** Publishes window.__kit in dev and test builds; does nothing in production. */
+export function installTesting(): void {
+  if (!isTesting() || typeof window === 'undefined') return;
+  const kit: KitTesting = {
+    calls: recordedCalls,
+    clearCalls,
+    lastCall,
+    returnFromApp: async (args) => returnFromOutsideApp(args),
+    setNetwork: async (type) => {
+      if (type === null) resetNetworkState();
+      else setNetworkState(type);
+    },
+    setMessengerInstalled: async (installed) => setMessengerInstalled(installed),
+    answerModal: async (confirm) => answerModal(confirm),
+    launchArgs: async () => getLaunchArgs(),
+    isQuit: async () => isAppQuit(),
+  };
+  window.__kit = Object.assign(window.__kit ?? {}, kit) as KitTesting;
+}
