@@ -86,6 +86,12 @@ describe('checkValue', () => {
       '格式错误',
     ],
     [
+      'a reg filter the linear-time engine refuses (lookahead) fails closed',
+      { fieldName: 'a', validator: { type: 'reg', filter: '^(?=.*\\d).{6}$' }, errMsg: '格式错误' },
+      'abc123',
+      '格式错误',
+    ],
+    [
       'a failing validator without errMsg still fails',
       { fieldName: '编号', fieldType: 'text', validator: { type: 'x' } },
       'v',
