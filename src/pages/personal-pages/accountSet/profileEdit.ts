@@ -7,6 +7,7 @@ import { log } from '@/kit/log';
 import { navigateBack } from '@/kit/router';
 import { getStorageSync, setStorageSync } from '@/kit/storage';
 import { showToast } from '@/kit/ui';
+import { revealFirst } from '@/components/custom-module/dynamic-form-group/uForm/revealRow';
 import { updateUserInfoByUserId } from '@/requestJS/account-settings';
 import type { RequestData } from '@/types/api';
 
@@ -69,6 +70,9 @@ export async function validateAll(form: Ref<FormInstance | undefined>): Promise<
     await form.value.validate();
     return true;
   } catch {
+    const el = form.value?.$el as HTMLElement | undefined;
+    const messages = () => [...(el?.querySelectorAll<HTMLElement>('.van-field__error-message') ?? [])];
+    revealFirst(() => messages().map((message) => message.closest<HTMLElement>('.van-field') ?? message));
     return false;
   }
 }
