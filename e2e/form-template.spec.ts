@@ -278,6 +278,22 @@ test.describe('generic form page', () => {
     await expect(page.getByRole('button', { name: '提交' })).toBeVisible();
   });
 
+  test('a template pattern that backtracks exponentially answers at once', async ({ page }) => {
+    // a backtracking engine needs minutes for this pattern on 50 characters that do not match
+    await page.route(`**${MG}/field/2`, async (route) => {
+      const template = await (await route.fetch()).json();
+      for (const group of template.groupList)
+        for (const field of group.groupData)
+          if (field.fieldKey === 'contactPhone') field.validator = { type: 'reg', filter: '^(a|a?)+$' };
+      await route.fulfill({ json: template });
+    });
+    await openForm(page, { typeId: '2', title: '水质问题反馈' });
+    await type(page, '联系电话', 'a'.repeat(49) + 'b');
+    await expect(item(page, '联系电话')).toContainText('请输入正确的手机号码');
+    await type(page, '联系电话', 'a'.repeat(50));
+    await expect(item(page, '联系电话')).not.toContainText('请输入正确的手机号码');
+  });
+
   test('a long form renders in full', async ({ page }, testInfo) => {
     await openForm(page, { typeId: '48', title: '临时用水申请' });
     await expect(page.getByRole('button', { name: '提交' })).toBeVisible();

@@ -84,8 +84,10 @@ if (total > LIMIT) {
   process.exit(1);
 }
 
-// template expressions have their own interpreter: nothing in the shipped code may compile text
-const compiling = /\beval\s*\(|\bFunction\s*\(/;
+// template expressions have their own interpreter: nothing in the shipped code may compile text.
+// A method that is only named eval (RE2's prefilter has one: `x.eval(...)`, `eval(a,b){`) is no call of it.
+const compiling =
+  /(?<![\w$.])eval\s*\((?![^()]*\)\s*\{)|\b(?:window|self|globalThis)\.eval\s*\(|\bFunction\s*\(/;
 const offenders = readdirSync(join(dist, 'assets'))
   .filter((file) => file.endsWith('.js'))
   .filter((file) => compiling.test(readFileSync(join(dist, 'assets', file), 'utf8')));

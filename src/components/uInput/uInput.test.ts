@@ -44,9 +44,21 @@ describe('uInput placeholder', () => {
     ['an empty placeholder in an item', { placeholder: '' }, {}, '请输入用户编号'],
     ['a blank placeholder in an item', { placeholder: '   ' }, {}, '请输入用户编号'],
     ['a page-set placeholder', { placeholder: '请输入受理编号' }, {}, '请输入受理编号'],
-    ['a disabled input', { disabled: true }, {}, '请输入内容'],
+    // a read-only row prompts for nothing
+    ['a disabled input', { disabled: true }, {}, ''],
+    ['a disabled input with its own placeholder', { disabled: true, placeholder: '请输入受理编号' }, {}, ''],
     ['outside any item', {}, null, '请输入内容'],
     ['an item with a right icon', {}, { rightIcon: true }, '请输入内容'],
+    // read-only displays: a chooser row asks to choose, a display of a plain row asks for nothing
+    ['an empty chooser', { type: 'select', placeholder: '' }, { rightIcon: true }, '请选择用户编号'],
+    [
+      'a chooser with its own placeholder',
+      { type: 'select', placeholder: '请选择账户' },
+      { rightIcon: true },
+      '请选择账户',
+    ],
+    ['a read-only display', { type: 'select', placeholder: '' }, {}, ''],
+    ['a disabled chooser', { type: 'select', disabled: true }, { rightIcon: true }, ''],
   ])('%s', (_name, props, item, shown) => {
     const { control } = mountInItem(props, item);
     expect(control().attributes('placeholder')).toBe(shown);

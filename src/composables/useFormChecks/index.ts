@@ -2,6 +2,7 @@
 // UI kit's own triggers: so a value the page sets itself is never checked.
 import { nextTick, ref, type Ref } from 'vue';
 import type { FieldRule, FormInstance } from 'vant';
+import { revealFirst } from '@/components/custom-module/dynamic-form-group/uForm/revealRow';
 
 export { throttleTaps } from './throttleTaps';
 
@@ -30,6 +31,9 @@ export async function validateAll(form: Ref<FormInstance | undefined>): Promise<
     await form.value.validate();
     return true;
   } catch {
+    const el = form.value?.$el as HTMLElement | undefined;
+    const messages = () => [...(el?.querySelectorAll<HTMLElement>('.van-field__error-message') ?? [])];
+    revealFirst(() => messages().map((message) => message.closest<HTMLElement>('.van-field') ?? message));
     return false;
   }
 }

@@ -87,6 +87,12 @@ describe('checkValue', () => {
       '格式错误',
     ],
     [
+      'a reg filter the linear-time engine refuses (lookahead) fails closed',
+      { fieldName: 'a', validator: { type: 'reg', filter: '^(?=.*\\d).{6}$' }, errMsg: '格式错误' },
+      'abc123',
+      '格式错误',
+    ],
+    [
       'a failing validator without errMsg still fails',
       { fieldName: '编号', fieldType: 'text', validator: { type: 'x' } },
       'v',
@@ -97,9 +103,10 @@ describe('checkValue', () => {
   ])('%s', (name, field, value, message) => {
     const logs = captureLogs();
     expect(checkValue(field, value, {})).toBe(message);
-    expect(logs.warn).toEqual(
-      name.includes('does not build') ? ['template pattern is not a valid regular expression: (['] : [],
-    );
+    // a template pattern that cannot be compiled is refused with one warning
+    const refused = name.includes('does not build') || name.includes('refuses');
+    expect(logs.warn).toHaveLength(refused ? 1 : 0);
+    if (refused) expect(logs.warn[0]).toMatch(/^template pattern refused, its rule fails:/);
   });
 
   it('a logic validator sees the value under validation and passes only on true', () => {

@@ -76,6 +76,16 @@ describe('formText', () => {
     expect(w.emitted('inputBlur')).toEqual([[{ value: '12', field: w.props('field') }]]);
   });
 
+  it('a decimal number field takes digits and one point only, on the decimal keyboard', async () => {
+    const field = text({ fieldType: 'number', fieldCustom: { numberType: 'float' } });
+    const w = mount(formText, { props: { field } });
+    const input = w.find<HTMLInputElement>('.u-input__control');
+    expect(input.attributes('inputmode')).toBe('decimal');
+    await input.setValue('-1a2.3.4吨e');
+    expect(input.element.value).toBe('12.34');
+    expect(w.emitted('inputChange')).toEqual([[{ value: '12.34', field }]]);
+  });
+
   it('a disabled field filled by the form reports the new text as if typed', async () => {
     const w = mount(formText, { props: { field: text({ disabled: 'true' }) } });
     await w.setProps({ field: text({ disabled: 'true', defaultValue: '张三' }) });

@@ -122,6 +122,16 @@ describe('evaluateExpression', () => {
     ["/[/]/.test('/')", {}, true],
     ['/^\\d+$/.test(Model.n)', { n: 42 }, true],
     ['/^$/.test(Model.missing)', {}, false],
+    ["/^ab$/m.test('x\\nab\\ny')", {}, true],
+    ["/a.b/s.test('a\\nb')", {}, true],
+    ["/a.b/.test('a\\nb')", {}, false],
+    ["/b/y.test('ab')", {}, false],
+    ["/a/y.test('ab')", {}, true],
+    ["/\\u4e00/.test('一')", {}, true],
+    ['/a/==/a/', {}, false],
+    // what the linear-time engine cannot do fails the whole expression, also under a "!"
+    ["!/(?=a)a/.test('a')", {}, FAIL],
+    ["!/(a)\\1/.test('aa')", {}, FAIL],
     ["/a/x.test('a')", {}, FAIL],
     ["/(/.test('a')", {}, FAIL],
     ["/a/.exec('a')", {}, FAIL],
@@ -263,8 +273,30 @@ describe('testReg', () => {
     ['a{2,1}', 'aa', false],
     [123, '123', false],
     [null, '', false],
+    ['^[\\u4e00-\\u9fa5]{2,6}$', '陈晓明', true],
+    ['^\\s$', '\u00a0', true],
   ])('%j against %j is %s', (filter, value, expected) => {
     expect(testReg(filter, value)).toBe(expected);
+  });
+
+  it('runs a pattern that backtracks exponentially in linear time', () => {
+    // the native engine would take minutes here (11.9 s already at 26 characters)
+    const long = 'a'.repeat(50);
+    expect(testReg('^(a|a?)+$', long)).toBe(true);
+    expect(testReg('^(a|a?)+$', long + 'b')).toBe(false);
+    expect(evaluateLogic('/^(a|a?)+$/.test(Model.v)', conditionScope({ v: long + 'b' }))).toBe(false);
+    expect(validateLogic('/^(a|a?)+$/.test(Model.v)', validatorScope({}, 'v', long))).toBe(true);
+  });
+
+  it.each([
+    ['a lookahead', '^(?=.*\\d)\\w{6}$', 'abc123'],
+    ['a negative lookahead', '^(?!0)\\d+$', '12'],
+    ['a backreference', '^(a)\\1$', 'aa'],
+  ])('refuses %s, fails closed and logs it once', (_name, filter, value) => {
+    expect(testReg(filter, value)).toBe(false);
+    expect(testReg(filter, value)).toBe(false);
+    expect(log.warn).toHaveBeenCalledTimes(1);
+    expect(log.warn.mock.calls[0][0]).toMatch(/template pattern refused/);
   });
 });
 

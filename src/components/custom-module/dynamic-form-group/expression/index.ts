@@ -4,6 +4,8 @@ import { log } from '@/kit/log';
 import { isSessionKeyDenied } from '@/requestJS/references';
 import { evaluate } from './interpreter';
 import { parse, type Node } from './parser';
+import { matchesPattern } from './pattern';
+import { excerpt, remember } from './textCache';
 import type { ExprScope } from './scope';
 import { toText, truthy } from './values';
 
@@ -18,7 +20,6 @@ export {
 
 /** Longer texts are refused unread; real conditions are a few hundred characters at most. */
 export const MAX_EXPRESSION_LENGTH = 10_000;
-const CACHE_SIZE = 500;
 
 export type EvalOutcome = { ok: true; value: unknown } | { ok: false; reason: string };
 
@@ -26,17 +27,6 @@ type Compiled = { ok: true; node: Node } | { ok: false; reason: string };
 
 // the engine evaluates on every keystroke: parse each text once (failures included)
 const compiled = new Map<string, Compiled>();
-const regexes = new Map<string, RegExp | null>();
-
-function remember<V>(cache: Map<string, V>, key: string, value: V): V {
-  if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-  cache.set(key, value);
-  return value;
-}
-
-function excerpt(text: string): string {
-  return text.length > 120 ? `${text.slice(0, 120)}…` : text;
-}
 
 function sessionKeys(node: Node, out: string[] = []): string[] {
   switch (node.k) {
@@ -115,23 +105,13 @@ export function validateLogic(filter: unknown, scope: ExprScope): boolean {
 
 /**
  * A "reg" condition or validator: the filter is the body of a regular expression without flags,
- * tested against the value as text. A filter that does not build is false.
+ * tested against the value as text. A filter that does not build, or that the linear-time engine
+ * refuses, is false.
  */
 export function testReg(filter: unknown, value: unknown): boolean {
   if (typeof filter !== 'string') return false;
-  let re = regexes.get(filter);
-  if (re === undefined) {
-    try {
-      re = new RegExp(filter);
-    } catch {
-      log.warn('template pattern is not a valid regular expression:', excerpt(filter));
-      re = null;
-    }
-    remember(regexes, filter, re);
-  }
-  if (!re) return false;
   try {
-    return re.test(toText(value));
+    return matchesPattern(filter, toText(value));
   } catch {
     return false;
   }

@@ -1,6 +1,7 @@
 // Walks an expression tree over a scope. Throws ExpressionRuntimeError where the language would
 // throw; the caller turns that into "false".
 import type { Node } from './parser';
+import { TemplatePattern } from './pattern';
 import { readModel, readSession, type ExprScope } from './scope';
 import {
   asJsonValue,
@@ -20,8 +21,6 @@ export function evaluate(node: Node, scope: ExprScope): unknown {
     case 'lit':
       return node.v;
     case 're':
-      // a literal is a new object at every evaluation: "g" and "y" start from the beginning
-      node.v.lastIndex = 0;
       return node.v;
     case 'list':
       return node.items.map((item) => evaluate(item, scope));
@@ -36,10 +35,9 @@ export function evaluate(node: Node, scope: ExprScope): unknown {
     }
     case 'test': {
       const re = evaluate(node.re, scope);
-      if (!(re instanceof RegExp))
+      if (!(re instanceof TemplatePattern))
         throw new ExpressionRuntimeError('.test() of a value that is no regular expression');
       const args = node.args.map((arg) => evaluate(arg, scope));
-      re.lastIndex = 0;
       return re.test(toText(args[0]));
     }
     case 'not':

@@ -1,4 +1,5 @@
 // Recursive-descent parser of template expressions into a small tree that the interpreter walks.
+import type { TemplatePattern } from './pattern';
 import { ExpressionSyntaxError, tokenize, type Token } from './tokenizer';
 
 export type Primitive = string | number | boolean | null | undefined;
@@ -6,7 +7,7 @@ export type CompareOp = '==' | '!=' | '===' | '!==' | '<' | '>' | '<=' | '>=';
 
 export type Node =
   | { k: 'lit'; v: Primitive }
-  | { k: 're'; v: RegExp }
+  | { k: 're'; v: TemplatePattern }
   | { k: 'list'; items: Node[] }
   | { k: 'obj'; props: Array<[string, Node]> }
   /** `Model.<key>` (a form value) or `session.<key>` (a stored value) */
@@ -214,7 +215,7 @@ class Parser {
   }
 }
 
-/** The tree of an expression; throws ExpressionSyntaxError (or RegExp's error) on bad input. */
+/** The tree of an expression; throws ExpressionSyntaxError on bad input. */
 export function parse(src: string): Node {
   return new Parser(tokenize(src)).parse();
 }

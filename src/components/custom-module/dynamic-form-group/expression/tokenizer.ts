@@ -1,10 +1,11 @@
 // Tokens of template expressions: a small subset of ECMAScript 5 expression syntax.
+import { literalPattern, type TemplatePattern } from './pattern';
 
 export type Token =
   | { t: 'num'; v: number; pos: number }
   | { t: 'str'; v: string; pos: number }
   | { t: 'id'; v: string; pos: number }
-  | { t: 're'; v: RegExp; pos: number }
+  | { t: 're'; v: TemplatePattern; pos: number }
   | { t: 'p'; v: string; pos: number };
 
 export class ExpressionSyntaxError extends Error {
@@ -106,7 +107,7 @@ function readString(src: string, start: number): [string, number] {
   throw new ExpressionSyntaxError('unterminated text', start);
 }
 
-function readRegex(src: string, start: number): [RegExp, number] {
+function readRegex(src: string, start: number): [TemplatePattern, number] {
   let i = start + 1;
   let inClass = false;
   while (i < src.length) {
@@ -126,11 +127,9 @@ function readRegex(src: string, start: number): [RegExp, number] {
       const flags = IDENTIFIER.exec(src)?.[0] ?? '';
       if (!REGEX_FLAGS.test(flags))
         throw new ExpressionSyntaxError('unsupported regular-expression flags', i);
-      try {
-        return [new RegExp(body, flags), i + 1 + flags.length];
-      } catch {
-        throw new ExpressionSyntaxError('invalid regular expression', start);
-      }
+      const pattern = literalPattern(body, flags);
+      if (!pattern) throw new ExpressionSyntaxError('invalid regular expression', start);
+      return [pattern, i + 1 + flags.length];
     }
     i++;
   }

@@ -1,6 +1,7 @@
 // ES5 conversions and comparisons over plain data (texts, numbers, booleans, null, undefined,
 // lists, plain objects and our own regular expressions). Nothing here calls a method of a value,
 // so a value can never run code or reach a prototype.
+import { TemplatePattern } from './pattern';
 
 export class ExpressionRuntimeError extends Error {
   constructor(message: string) {
@@ -34,7 +35,7 @@ export function toText(v: unknown): string {
     case 'string':
       return v as string;
     case 'object':
-      if (v instanceof RegExp) return `/${v.source}/${v.flags}`;
+      if (v instanceof TemplatePattern) return `/${v.source}/${v.flags}`;
       if (Array.isArray(v)) return v.map((e) => (e === null || e === undefined ? '' : toText(e))).join(',');
       return '[object Object]';
     default:

@@ -184,3 +184,44 @@ describe('labels', () => {
     );
   });
 });
+
+describe('a chooser row', () => {
+  /** A row holding a read-only display (as the choosers draw it) and a popup inside the control. */
+  function mountRow(rightIcon: string, disabled = false) {
+    const open = vi.fn();
+    const wrapper = mount(formItem, {
+      props: { label: '开户银行', rightIcon },
+      slots: {
+        default: () => [
+          h('input', { readonly: true, disabled, onClick: open }),
+          h('div', { class: 'popup' }, '选项'),
+        ],
+      },
+      attachTo: document.body,
+    });
+    return { wrapper, open };
+  }
+
+  it('opens its chooser from a tap on the label, the arrow or the padding, once per tap', async () => {
+    const { wrapper, open } = mountRow('arrow-right');
+    await wrapper.find('.u-form-item__label-text').trigger('click');
+    await wrapper.find('.u-form-item__right-icon').trigger('click');
+    await wrapper.trigger('click');
+    expect(open).toHaveBeenCalledTimes(3);
+    // the display's own tap and taps inside its popup are the control's
+    await wrapper.find('input').trigger('click');
+    await wrapper.find('.popup').trigger('click');
+    expect(open).toHaveBeenCalledTimes(4);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['a row without an arrow', '', false],
+    ['a disabled chooser', 'arrow-right', true],
+  ])('%s opens nothing', async (_name, rightIcon, disabled) => {
+    const { wrapper, open } = mountRow(rightIcon, disabled);
+    await wrapper.find('.u-form-item__label-text').trigger('click');
+    expect(open).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+});

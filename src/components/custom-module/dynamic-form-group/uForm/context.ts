@@ -5,6 +5,8 @@ import type { FormRule } from './rules';
 export interface FormItemHandle {
   /** the form-data key the item validates */
   prop(): string;
+  /** the item's row, to bring a failed one into view */
+  el(): HTMLElement | undefined;
   /** the template check of one value; returns the message ("" when it passed) */
   handValidation(field: unknown, value: unknown, formData?: Record<string, unknown> | null): string;
   /** the container's own rules for `prop` with this trigger ("" = all); returns the message */
