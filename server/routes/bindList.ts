@@ -71,6 +71,7 @@ const bindList: Area = async (app) => {
     const session = requireSession(req);
     if (!req.sim.store.users.some((u) => u.userId === session.userId)) throw refuse('用户不存在');
     removeUser(req.sim.store, session.userId);
+    req.sim.sockets.closeUser(session.userId);
     endSession(req, reply);
     return { result: 'success' };
   });

@@ -7,6 +7,7 @@ import bindList from './bindList';
 import cloud from './cloud';
 import fileStore from './fileStore';
 import forms from './forms';
+import notificationSocket from './notificationSocket';
 import pdf from './pdf';
 import portal from './portal';
 import signIn from './signIn';
@@ -49,6 +50,10 @@ export const areas: readonly AreaEntry[] = [
       `${API}bd/cm/v1.0/serviceHall/`,
       `${API}rg/rl/v1.0/agreement`,
     ],
+  },
+  {
+    area: notificationSocket,
+    paths: [`${API}pb/nf/v1.0/imserver/`, '/__sim/notifications', '/__sim/sockets'],
   },
   { area: binding, paths: [`${API}rg/um/`] },
   {
