@@ -2,6 +2,7 @@ import type { Area } from '../area';
 import accountSettings from './accountSettings';
 import appUpdate from './appUpdate';
 import bankList from './bankList';
+import billing from './billing';
 import binding from './binding';
 import bindList from './bindList';
 import cloud from './cloud';
@@ -79,5 +80,9 @@ export const areas: readonly AreaEntry[] = [
   { area: bankList, paths: [`${API}cg/um/v1.0/bank/`] },
   { area: fileStore, paths: [`${API}pb/fm/`] },
   { area: pdf, paths: [`${API}pb/po/`] },
-  { area: usage, paths: [`${API}cs/sr/`, `${API}cs/qp/`, `${API}cg/um/v1.0/balance/`] },
+  { area: billing, paths: [`${API}cs/qp/`, `${API}rg/um/v1.0/user/bindPage`] },
+  {
+    area: usage,
+    paths: [`${API}cs/sr/`, `${API}cs/qp/v1.0/cost/meterCost`, `${API}cg/um/v1.0/balance/`],
+  },
 ];
