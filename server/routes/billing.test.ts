@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refusal, testClient, type TestClient } from '../testClient';
+import type { Bill } from './billing';
 
 const COST = '/api/rivnap/cs/qp/v1.0/cost';
 const BIND_PAGE = '/api/rivnap/rg/um/v1.0/user/bindPage';
@@ -19,18 +20,6 @@ const BILL_MEMBERS = [
   'total',
 ];
 
-interface BillRow {
-  id: string;
-  month: string;
-  state: string;
-  quantity: number;
-  amount: number;
-  sewageAmount: number;
-  falsify?: number | '';
-  sewageFalsify?: number | '';
-  total: number;
-}
-
 let c: TestClient;
 let chen: string;
 beforeEach(async () => {
@@ -40,7 +29,7 @@ beforeEach(async () => {
 afterEach(() => c.close());
 
 const page = (query: string, cookie = chen) => c.get(`${COST}/page?${query}`, cookie);
-const rowsOf = async (query: string): Promise<BillRow[]> => (await page(query)).json().resultList;
+const rowsOf = async (query: string): Promise<Bill[]> => (await page(query)).json().resultList;
 
 describe('arrears and bills of a bound account', () => {
   it('answers the arrears flag as a text', async () => {
@@ -68,7 +57,7 @@ describe('arrears and bills of a bound account', () => {
   it('pages the 24 bills of 3201000002, all paid, newest first', async () => {
     const first = (await page('code=3201000002&pageSize=6&pageNumber=1')).json();
     expect(first).toMatchObject({ totalNumber: 24, totalPage: 4 });
-    const months = first.resultList.map((b: BillRow) => b.month);
+    const months = first.resultList.map((b: Bill) => b.month);
     expect(months).toEqual(['2024-05', '2024-04', '2024-03', '2024-02', '2024-01', '2023-12']);
     expect(Object.keys(first.resultList[0]).sort()).toEqual(
       [...BILL_MEMBERS, 'falsify', 'sewageFalsify'].sort(),
