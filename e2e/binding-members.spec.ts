@@ -115,18 +115,27 @@ test('electricity: look-up, link and unlink reload the list without duplicates; 
   await expect.poll(async () => (await toasts(page)).at(-1)).toContain('未查询到');
   await expect(dialog.locator('[data-test="electric-result"]')).toContainText('0103345566');
 
+  // the success toast stays on screen for its time: the reload puts no overlay over it
+  const toast = page.locator('.van-toast:visible');
   await dialog.getByRole('button', { name: '绑定' }).click();
+  await expect(toast).toHaveText('绑定成功！');
   await expect(dialog).toBeHidden();
   await expect(row).toContainText('用电编号:0103345566');
+  await page.waitForTimeout(900);
+  await expect(toast).toHaveText('绑定成功！');
   await expect(rows).toHaveCount(10);
   const titles = await rows.locator('.electric-card__line--main').allInnerTexts();
   expect(new Set(titles).size).toBe(titles.length);
   expect(await toasts(page)).toContain('绑定成功！');
 
+  await page.waitForTimeout(800);
   await row.getByRole('button', { name: '解绑' }).click();
+  await expect(toast).toHaveText('解除绑定成功！');
   await expect(row.getByRole('button', { name: '绑定' })).toBeVisible();
   await expect(row).not.toContainText('用电编号');
   expect(await toasts(page)).toContain('解除绑定成功！');
+  await page.waitForTimeout(900);
+  await expect(toast).toHaveText('解除绑定成功！');
 
   // 取消 forgets the number and the result half a second after closing
   await row.getByRole('button', { name: '绑定' }).click();

@@ -1,54 +1,13 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { openOnHome, stack, toasts } from './helpers/app';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { stack, toasts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
+import { choose, FORM, input, item, LIST, openForm, pickCalendarDay, pickDate, type } from './helpers/form';
 import { readLog } from './helpers/sim';
 import { signIn } from './helpers/session';
 
-const FORM = 'pages/form-template/form-template';
-const LIST = 'pages/form-template/listQuery/listQuery';
 const MG = '/api/rivnap/cf/mg/v1.0';
 const STORED_17 = '7e1d2c3b-4a59-4f6e-8d7c-1b2a3c4d5e01';
 const STORED_48 = '7e1d2c3b-4a59-4f6e-8d7c-1b2a3c4d5e03';
-
-/** Opens the form page on top of the home tab, as a grid entry does. */
-async function openForm(page: Page, query: Record<string, string>): Promise<void> {
-  await openOnHome(page, `/${FORM}?${new URLSearchParams(query)}`);
-  await expect(page.locator('.form-template')).toBeVisible();
-}
-
-/** The form item whose label is exactly `label`. */
-function item(page: Page, label: string): Locator {
-  return page
-    .locator('.u-form-item')
-    .filter({ has: page.locator('.u-form-item__label-text').getByText(label, { exact: true }) })
-    .first();
-}
-
-const input = (page: Page, label: string) => item(page, label).locator('input, textarea').first();
-
-async function type(page: Page, label: string, text: string): Promise<void> {
-  await input(page, label).fill(text);
-  await input(page, label).blur();
-}
-
-/** Opens the field's action sheet and taps the option. */
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await input(page, label).click();
-  const sheet = page.locator('.u-action-sheet:visible');
-  await sheet.locator('.u-action-sheet__item', { hasText: option }).first().click();
-  await expect(sheet).toBeHidden();
-}
-
-/** Opens a date field's picker and takes what it shows (today). */
-async function pickDate(page: Page, label: string): Promise<void> {
-  await input(page, label).click();
-  await page.locator('.van-popup:visible .van-picker__confirm').click();
-}
-
-async function pickCalendarDay(page: Page, label: string): Promise<void> {
-  await input(page, label).click();
-  await page.locator('.van-calendar:visible .van-calendar__confirm').click();
-}
 
 async function submit(page: Page): Promise<void> {
   await page.getByRole('button', { name: '提交' }).click();

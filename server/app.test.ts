@@ -113,6 +113,20 @@ describe('fail next calls', () => {
     expect(log.map((e: { status: number }) => e.status)).toEqual([0, 200]);
   });
 
+  it.each([['{"result":'], [''], ['null']])(
+    'answers the raw body %j as it is, also after a delay',
+    async (raw) => {
+      testServer();
+      await control('fail', { path: '/__cloud/getConfig', status: 200, raw, delay: 30 });
+      const res = await getConfig();
+      expect([res.statusCode, res.body, res.headers['content-type']]).toEqual([
+        200,
+        raw,
+        'application/json; charset=utf-8',
+      ]);
+    },
+  );
+
   it('cannot be aimed at the controls themselves', async () => {
     testServer();
     await control('fail', { path: '/__sim/reset', status: 500 });

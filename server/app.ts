@@ -26,11 +26,12 @@ function pathnameOf(req: FastifyRequest): string {
 }
 
 /** Serves a failure a test asked for instead of the real route. */
-function applyFailRule(scope: SimScope, req: FastifyRequest, reply: FastifyReply): boolean {
+async function applyFailRule(scope: SimScope, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   const path = pathnameOf(req);
   const rule = scope.failRules.get(path);
   if (!rule) return false;
   if (--rule.remaining <= 0) scope.failRules.delete(path);
+  if (rule.delay) await new Promise((resolve) => setTimeout(resolve, rule.delay));
   if (rule.status === 0) {
     scope.log.add({
       time: Date.now(),
@@ -42,6 +43,10 @@ function applyFailRule(scope: SimScope, req: FastifyRequest, reply: FastifyReply
     });
     reply.hijack();
     reply.raw.destroy();
+    return true;
+  }
+  if (rule.raw !== undefined) {
+    reply.code(rule.status).type('application/json; charset=utf-8').send(rule.raw);
     return true;
   }
   const body = rule.body ?? { Code: `E${String(rule.status).padStart(4, '0')}`, Message: '服务暂时不可用' };
@@ -73,7 +78,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorateRequest('sim', null as unknown as SimScope);
   app.addHook('onRequest', async (req, reply) => {
     req.sim = scopes.get(testMode ? scopeIdOf(req) : DEFAULT_SCOPE);
-    if (testMode && !pathnameOf(req).startsWith(SIM_PREFIX) && applyFailRule(req.sim, req, reply))
+    if (testMode && !pathnameOf(req).startsWith(SIM_PREFIX) && (await applyFailRule(req.sim, req, reply)))
       return reply;
   });
   app.addHook('onResponse', async (req, reply) => {

@@ -8,6 +8,8 @@ interface FailBody {
   status: number;
   times?: number;
   body?: unknown;
+  raw?: string;
+  delay?: number;
 }
 
 interface UpdateBody {
@@ -66,13 +68,17 @@ const control: FastifyPluginAsync = async (app) => {
             status: { anyOf: [{ const: 0 }, { type: 'integer', minimum: 100, maximum: 599 }] },
             times: { type: 'integer', minimum: 1, maximum: 1000 },
             body: {},
+            // the reply's body text as it is, under a JSON content type
+            raw: { type: 'string', maxLength: 100000 },
+            delay: { type: 'integer', minimum: 0, maximum: 120000 },
           },
         },
       },
     },
     async (req) => {
       const path = normalisePath(req.body.path);
-      const rule = { status: req.body.status, remaining: req.body.times ?? 1, body: req.body.body };
+      const { status, times, body, raw, delay } = req.body;
+      const rule = { status, remaining: times ?? 1, body, raw, delay };
       req.sim.failRules.set(path, rule);
       return { ok: true, path, status: rule.status, times: rule.remaining };
     },

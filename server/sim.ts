@@ -11,6 +11,10 @@ export interface FailRule {
   status: number;
   remaining: number;
   body?: unknown;
+  /** sent as it is, as the body of a JSON reply: a broken, empty or `null` body */
+  raw?: string;
+  /** ms before the answer goes out */
+  delay?: number;
 }
 
 export interface UpdateOffer {

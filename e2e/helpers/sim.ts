@@ -38,7 +38,8 @@ export async function setConfig(request: APIRequestContext, apiEnable: ApiEnable
 
 /**
  * The next `times` calls of exactly this path (no query; leading "/" optional) answer `status`
- * (0: the connection drops without an answer). `body` replaces the default `{ Code, Message }`.
+ * (0: the connection drops without an answer). `body` replaces the default `{ Code, Message }`;
+ * `more.raw` is sent as the body text as it is (broken JSON, "", "null"), `more.delay` ms late.
  */
 export async function failNext(
   request: APIRequestContext,
@@ -46,8 +47,15 @@ export async function failNext(
   status: number,
   times = 1,
   body?: unknown,
+  more: { raw?: string; delay?: number } = {},
 ): Promise<void> {
-  await post(request, '/__sim/fail', { path, status, times, ...(body === undefined ? {} : { body }) });
+  await post(request, '/__sim/fail', {
+    path,
+    status,
+    times,
+    ...(body === undefined ? {} : { body }),
+    ...more,
+  });
 }
 
 export async function setUpdate(

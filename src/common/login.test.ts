@@ -180,7 +180,8 @@ describe('password sign-in and the session cookie', () => {
 
     const calls = [1, 2, 3].map(() => client.http(`${RL}user/detail`, {}, 'GET'));
     await vi.waitFor(() => expect(router.navigateTo).toHaveBeenCalled());
-    expect(await Promise.all(calls.map((c) => stateOf(c)))).toEqual(['pending', 'pending', 'pending']);
+    expect(await Promise.all(calls.map((c) => stateOf(c)))).toEqual(['rejected', 'rejected', 'rejected']);
+    await expect(calls[0]).rejects.toMatchObject({ statusCode: 401, loginRequired: true });
     expect(router.navigateTo).toHaveBeenCalledTimes(1);
     expect(router.navigateTo).toHaveBeenCalledWith(LOGIN_EXPIRED_URL);
     expect((await standIn.requests('/sign-in')).length - before).toBe(1);
@@ -193,7 +194,7 @@ describe('password sign-in and the session cookie', () => {
 
     const call = client.http(BIND_LIST, {}, 'GET');
     await vi.waitFor(() => expect(router.navigateTo).toHaveBeenCalledWith(LOGIN_EXPIRED_URL));
-    expect(await stateOf(call)).toBe('pending');
+    expect(await stateOf(call)).toBe('rejected');
     expect((await standIn.requests('/sign-in')).length - before).toBe(1);
     expect((await standIn.requests(`/${BIND_LIST}`)).map((r) => r.status)).toEqual([403, 403]);
   });

@@ -314,19 +314,19 @@ export function getUserInfoByUserId(userId: string): Promise<UserRecord> {
   );
 }
 
-/** Fetches the user record and stores every member; resolves "setSuccess", stays pending on failure. */
-export function setUserInfoStorage(): Promise<'setSuccess'> {
-  return getUserInfo().then(
-    async (record) => {
-      if (!isFilledRecord(record)) {
-        toast('用户信息获取异常');
-        return pending<'setSuccess'>();
-      }
-      await storeUserRecord(record);
-      return 'setSuccess' as const;
-    },
-    () => pending<'setSuccess'>(),
-  );
+/**
+ * Fetches the user record and stores every member; resolves "setSuccess". It rejects when there is
+ * no record, after the user has been told why (the client's message, or "用户信息获取异常"), so the
+ * caller only lets the user try again.
+ */
+export async function setUserInfoStorage(): Promise<'setSuccess'> {
+  const record = await getUserInfo();
+  if (!isFilledRecord(record)) {
+    toast('用户信息获取异常');
+    throw Object.assign(new Error('the user record is empty'), { reported: true });
+  }
+  await storeUserRecord(record);
+  return 'setSuccess';
 }
 
 /** Writes a verified identity into the user record; a reply with `userId` means success. */

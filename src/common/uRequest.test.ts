@@ -23,6 +23,7 @@ const router = vi.hoisted(() => ({
 vi.mock('@/kit/router', () => ({
   navigateTo: router.navigateTo,
   getCurrentPages: () => router.pages,
+  isPageOpen: (page: unknown) => router.pages.includes(page as (typeof router.pages)[number]),
 }));
 
 type Handler = (req: OutgoingRequest) => TransportReply | Promise<TransportReply>;
@@ -166,15 +167,51 @@ describe('status table', () => {
     expect(reLogin).not.toHaveBeenCalled();
   });
 
-  it('no reply: hides the overlay, stops the top page reloading, rejects with the record', async () => {
+  it('no reply: hides the overlay, stops the top page reloading, toasts and rejects with the record', async () => {
     handler = () => {
       throw new TypeError('Failed to fetch');
     };
     const { state, value } = await outcome(client.http('p'));
     expect(state).toBe('rejected');
-    expect(value).toEqual({ header: {}, data: '', errMsg: 'request:fail Failed to fetch' });
+    expect(value).toEqual({ header: {}, data: '', errMsg: 'request:fail Failed to fetch', reported: true });
     expect(ui.hideLoading).toHaveBeenCalledOnce();
     expect(router.pages[0].loadType).toBe(false);
+    expect(ui.showToast.mock.calls).toEqual([[{ title: '网络异常，请稍后重试', icon: 'none' }]]);
+  });
+
+  it.each([
+    // reply body as sent, settles, what the caller gets
+    ['a gateway page', '<html>502</html>', 'rejected'],
+    ['an empty body', '', 'rejected'],
+    ['null', 'null', 'rejected'],
+    ['a JSON text', '"success"', 'rejected'],
+    ['a number', '5', 'resolved'],
+    ['a list', '[]', 'resolved'],
+  ])('a 200 with %s is %s', async (_name, body, settles) => {
+    handler = () => ({ statusCode: 200, header: {}, data: body });
+    const { state, value } = await outcome(client.http('p'));
+    expect(state).toBe(settles);
+    if (settles === 'resolved') expect(value).toEqual(JSON.parse(body));
+    else expect(value).toMatchObject({ statusCode: 200, reported: true });
+    expect(ui.showToast).toHaveBeenCalledTimes(settles === 'rejected' ? 1 : 0);
+    // a garbled reply is no reason to skip the next reload
+    expect(router.pages[0].loadType).toBe(true);
+  });
+
+  it('a caller that reports failures itself gets them without a toast', async () => {
+    handler = (req) => {
+      if (req.url.endsWith('garbled')) return { statusCode: 200, header: {}, data: 'oops' };
+      throw new TypeError('Failed to fetch');
+    };
+    const quiet = { selfReport: true };
+    const states = await Promise.all([
+      outcome(client.http('p', {}, 'GET', {}, quiet)),
+      outcome(client.http('garbled', {}, 'GET', {}, quiet)),
+    ]);
+    expect(states.map((o) => [o.state, (o.value as { reported?: boolean }).reported])).toEqual([
+      ['rejected', undefined],
+      ['rejected', undefined],
+    ]);
     expect(ui.showToast).not.toHaveBeenCalled();
   });
 
@@ -303,19 +340,21 @@ describe('expired session', () => {
     expect(reLogin).toHaveBeenCalledOnce();
   });
 
-  it('a failed re-login opens the log-in page once and leaves every caller pending', async () => {
+  it('a failed re-login opens the log-in page once and rejects every caller as loginRequired', async () => {
     reLogin.mockResolvedValue(false);
     handler = () => json(401, {});
     const states = await Promise.all(['a', 'b', 'c'].map((p) => outcome(client.http(p))));
-    expect(states.map((s) => s.state)).toEqual(['pending', 'pending', 'pending']);
+    expect(states.map((s) => s.state)).toEqual(['rejected', 'rejected', 'rejected']);
+    for (const { value } of states) expect(value).toMatchObject({ statusCode: 401, loginRequired: true });
     expect(reLogin).toHaveBeenCalledOnce();
     expect(router.navigateTo.mock.calls).toEqual([[LOGIN_EXPIRED_URL]]);
     expect(LOGIN_EXPIRED_URL).toBe('/pages/login/login?type=loginExpired');
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '正在跳转登录', mask: true });
     expect(constant.hasTurnLogin).toBe(true);
+    expect(ui.showToast).not.toHaveBeenCalled();
 
     // while the log-in page is open, later failures open nothing
-    await outcome(client.http('d'));
+    expect(await outcome(client.http('d'))).toMatchObject({ state: 'rejected' });
     expect(router.navigateTo).toHaveBeenCalledOnce();
   });
 
@@ -326,14 +365,14 @@ describe('expired session', () => {
     const logs = captureLogs();
     reLogin.mockImplementation(impl);
     handler = () => json(403, {});
-    expect((await outcome(client.http('a'))).state).toBe('pending');
+    expect(await outcome(client.http('a'))).toMatchObject({ value: { loginRequired: true } });
     expect(router.navigateTo).toHaveBeenCalledOnce();
     expect(logs.warn).toEqual(warnings);
   });
 
   it('a persistent 403 renews once, resends once, then opens the log-in page', async () => {
     handler = () => json(403, {});
-    expect((await outcome(client.http('a'))).state).toBe('pending');
+    expect((await outcome(client.http('a'))).state).toBe('rejected');
     expect(reLogin).toHaveBeenCalledOnce();
     expect(sent).toHaveLength(2);
     expect(router.navigateTo).toHaveBeenCalledOnce();
@@ -356,5 +395,81 @@ describe('expired session', () => {
     expect(constant.hasTurnLogin).toBe(false);
     await outcome(client.http('b'));
     expect(router.navigateTo).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('on the pages of signing in', () => {
+  const E0401 = { Code: 'E0401', Message: '登录已失效，请重新登录' };
+
+  it.each([
+    ['the log-in page', 'pages/login/login', 'sign-in?do-not-redirect=true', 401],
+    ['the log-in page', 'pages/login/login', 'api/rivnap/rg/rl/v1.0/user/detail', 500],
+    ['the identity check', 'pages/login/loginValid', 'api/rivnap/pb/a', 403],
+    ['registration', 'pages/login/register', 'api/rivnap/pb/a', 401],
+  ])(
+    '%s: a %s %s is shown there, with no re-login and no second log-in page',
+    async (_n, route, path, status) => {
+      router.pages = [{ route, loadType: false }];
+      handler = () => json(status as number, E0401);
+      const { state, value } = await outcome(client.http(path as string));
+      expect(state).toBe('rejected');
+      expect(value).toMatchObject({ statusCode: status, reported: true });
+      expect((value as { loginRequired?: boolean }).loginRequired).toBeUndefined();
+      expect(ui.showToast.mock.calls).toEqual([[{ title: '登录已失效，请重新登录', icon: 'none' }]]);
+      expect(reLogin).not.toHaveBeenCalled();
+      expect(router.navigateTo).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the password page counts only while nobody is signed in', async () => {
+    router.pages = [{ route: 'pages/personal-pages/accountSet/passWord', loadType: false }];
+    reLogin.mockResolvedValue(false);
+    handler = () => json(401, E0401);
+    await outcome(client.http('a'));
+    expect(router.navigateTo).not.toHaveBeenCalled();
+    setStorageSync('userId', 'U1001');
+    await outcome(client.http('b'));
+    expect(router.navigateTo.mock.calls).toEqual([[LOGIN_EXPIRED_URL]]);
+  });
+
+  it('a page below a log-in page opened by hand opens no second one', async () => {
+    const below = { route: 'pages/index/index', loadType: false };
+    router.pages = [below];
+    reLogin.mockResolvedValue(false);
+    let answer!: () => void;
+    handler = () => new Promise((r) => (answer = () => r(json(401, {}))));
+    const call = client.http('a');
+    await flush();
+    router.pages = [below, { route: 'pages/login/login', loadType: false }];
+    answer();
+    expect(await outcome(call)).toMatchObject({ state: 'rejected', value: { loginRequired: true } });
+    expect(router.navigateTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('the reply of a page that has closed', () => {
+  it.each([
+    ['a success', () => json(200, { result: 'success' })],
+    ['a 500', () => json(500, { Code: 'B1001', Message: '户号不存在' })],
+    ['a 502', () => json(502, {})],
+    ['an expired session', () => json(401, {})],
+    ['no reply', () => ({ errMsg: 'request:fail timeout', header: {}, data: '' })],
+  ])('%s is dropped: nothing shown, opened or settled', async (_name, reply) => {
+    reLogin.mockResolvedValue(false);
+    router.pages = [
+      { route: 'pages/index/index', loadType: true },
+      { route: 'pages/form-template/form-template', loadType: false },
+    ];
+    let answer!: () => void;
+    handler = () => new Promise((r) => (answer = () => r(reply() as TransportReply)));
+    const call = client.http('a');
+    await flush();
+    router.pages = router.pages.slice(0, 1);
+    answer();
+    expect((await outcome(call)).state).toBe('pending');
+    expect(ui.showToast).not.toHaveBeenCalled();
+    expect(ui.showModal).not.toHaveBeenCalled();
+    expect(router.navigateTo).not.toHaveBeenCalled();
+    expect(ui.hideLoading).not.toHaveBeenCalled();
   });
 });

@@ -20,6 +20,8 @@ export interface Constant {
   customStyle: { borderRadius: string; margin: string };
   throttleTime: number;
   showTost: string;
+  /** the one text for a request that got no usable answer, and for a list that could not load */
+  netErrorText: string;
   limitType: string[];
   limitVideoType: string[];
   limitDocType: string[];
@@ -98,6 +100,7 @@ export const constant: Constant = {
   customStyle: { borderRadius: '21px', margin: '60rpx 40rpx' },
   throttleTime: 3000,
   showTost: '已暂停服务办理！',
+  netErrorText: '网络异常，请稍后重试',
   limitType: ['png', 'jpg', 'gif', 'jpeg', 'pdf', 'bmp', 'image'],
   limitVideoType: ['mp4', 'mov', 'mkv', 'mp3'],
   limitDocType: ['.pdf', '.PDF'],

@@ -2,6 +2,7 @@
 // kit modules it reaches never import it back.
 import { getLaunchArgs, isAppQuit, returnFromOutsideApp } from './launch';
 import { resetNetworkState, setNetworkState } from './network';
+import { pressBack } from './router';
 import { setMessengerInstalled } from './share';
 import { clearCalls, isTesting, lastCall, recordedCalls, type KitTesting } from './testing';
 import { answerModal } from './ui';
@@ -22,6 +23,7 @@ export function installTesting(): void {
     answerModal: async (confirm) => answerModal(confirm),
     launchArgs: async () => getLaunchArgs(),
     isQuit: async () => isAppQuit(),
+    pressBack: () => pressBack(),
   };
   window.__kit = Object.assign(window.__kit ?? {}, kit) as KitTesting;
 }

@@ -23,6 +23,8 @@ export interface KitTesting {
   answerModal(confirm: boolean): Promise<boolean>;
   launchArgs(): Promise<string | null | undefined>;
   isQuit(): Promise<boolean>;
+  /** The device's back key; true when the page on top refused it. */
+  pressBack(): Promise<boolean>;
   /** Added by the app entry: the routes of the page stack, oldest first. */
   stack?(): string[];
   /** Added by the app entry: opens a route as a page would. */

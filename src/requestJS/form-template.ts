@@ -13,9 +13,11 @@ const client = new uRequest();
 
 const MG = 'api/rivnap/cf/mg/v1.0/';
 
-/** The template of a form type, for a new application. */
+/** The template of a form type, for a new application; the form page says itself when none came. */
 export function getFormJson<T = ServerReply>(typeId: PathValue): Promise<T> {
-  return attempt(() => client.http<T>(MG + 'field/' + seg(typeId), undefined, 'GET'));
+  return attempt(() =>
+    client.http<T>(MG + 'field/' + seg(typeId), undefined, 'GET', undefined, { selfReport: true }),
+  );
 }
 
 /** A stored application: its template with the saved answers in the fields' `defaultValue`. */

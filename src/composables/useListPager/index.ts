@@ -32,11 +32,12 @@ function toInt(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** Either reply shape; null when the reply is no page at all. */
+/** Either reply shape; null when the reply is no page at all (no list of rows in it). */
 function readPage<T>(reply: unknown): Page<T> | null {
   if (!reply || typeof reply !== 'object') return null;
   const r = reply as Record<string, unknown>;
-  const rows = Array.isArray(r.rows) ? r.rows : Array.isArray(r.resultList) ? r.resultList : [];
+  const rows = Array.isArray(r.rows) ? r.rows : Array.isArray(r.resultList) ? r.resultList : null;
+  if (!rows) return null;
   return { rows: rows as T[], totalPage: toInt(r.totalPage) ?? 0, totalNumber: toInt(r.totalNumber) };
 }
 
@@ -70,9 +71,16 @@ export function useListPager<T = unknown, K extends ParamKind = 'text'>(
   const isShowMore = ref(false);
   const loading = ref(false);
   const lastShort = ref(false);
+  const failed = ref(false);
+  const failText = computed(() => (failed.value ? constant.netErrorText : ''));
 
   const loadText = computed<LoadText>(() => ({
-    loadmore: moreText === '点击加载更多' && !lastShort.value ? '上划加载更多' : moreText,
+    // a failed page is asked for again by the same gesture, so the footer says why it is offered
+    loadmore: failed.value
+      ? constant.netErrorText
+      : moreText === '点击加载更多' && !lastShort.value
+        ? '上划加载更多'
+        : moreText,
     loading: LOADING_TEXT,
     nomore: list.value.length ? END_TEXT : EMPTY_TEXT,
   }));
@@ -118,6 +126,7 @@ export function useListPager<T = unknown, K extends ParamKind = 'text'>(
     lastShort.value = page.rows.length < pageSize;
     status.value = statusAfter(page.rows.length, number === 1);
     noMore.value = list.value.length === 0;
+    failed.value = false;
   }
 
   function fail(number: number, reason: unknown): void {
@@ -125,14 +134,16 @@ export function useListPager<T = unknown, K extends ParamKind = 'text'>(
     pageNumber.value = Math.max(shownPage, 1);
     status.value = 'loadmore';
     noMore.value = list.value.length === 0;
+    failed.value = true;
     log.warn(`list page ${number} failed`, reason instanceof Error ? reason.message : '');
   }
 
-  async function load(number: number, replace: boolean): Promise<void> {
+  async function load(number: number, replace: boolean, withOverlay = true): Promise<void> {
     const id = ++seq;
     loading.value = true;
     pageNumber.value = number;
-    if (overlay === 'every' || (overlay === 'first' && (replace || list.value.length === 0))) {
+    const wanted = overlay === 'every' || (overlay === 'first' && (replace || list.value.length === 0));
+    if (withOverlay && wanted) {
       overlayUp = true;
       showLoading({ title: constant.loadTitle, mask: true });
     }
@@ -163,7 +174,7 @@ export function useListPager<T = unknown, K extends ParamKind = 'text'>(
       noMore.value = false;
     }
     status.value = 'loadmore';
-    return load(1, true);
+    return load(1, true, opts.overlay !== false);
   }
 
   function reachBottom(): Promise<void> {
@@ -211,6 +222,8 @@ export function useListPager<T = unknown, K extends ParamKind = 'text'>(
     noMore,
     isShowMore,
     loading,
+    failed,
+    failText,
     reload,
     reachBottom,
     tapFooter,

@@ -60,6 +60,8 @@ export interface ListPagerOptions<T, K extends ParamKind = 'text'> {
 export interface ReloadOptions {
   /** empty the list now rather than when the reply replaces it */
   clear?: boolean;
+  /** false: no loading overlay for this load, so a toast shown just before stays readable */
+  overlay?: boolean;
 }
 
 export interface ListPager<T> {
@@ -78,6 +80,10 @@ export interface ListPager<T> {
   isShowMore: Ref<boolean>;
   /** a page request is under way */
   loading: Ref<boolean>;
+  /** the last load failed (no reply, or one that is no page); the rows shown before stay */
+  failed: Ref<boolean>;
+  /** "网络异常，请稍后重试" after a failed load, else ""; shown with the empty state */
+  failText: ComputedRef<string>;
   /** loads page 1 to replace the list; settles when that load has ended (never rejects) */
   reload(options?: ReloadOptions): Promise<void>;
   /** the next page, or the end of the list */

@@ -273,4 +273,51 @@ describe('useListPager', () => {
     await next;
     expect(p.list.value).toHaveLength(10);
   });
+
+  it.each([
+    ['a rejection', () => Promise.reject(new Error('aborted'))],
+    ['no reply body', () => Promise.resolve(null)],
+    ['a reply without rows', () => Promise.resolve({ totalPage: 1 })],
+  ])(
+    '%s is a failure, never "no rows": the empty state says why and a pull-down retries',
+    async (_n, answer) => {
+      captureLogs();
+      const fetch = vi.fn(answer as () => Promise<PagedResult<Row>>);
+      const p = useListPager<Row>({ fetch, bindPage: true });
+      await p.reload();
+      expect([p.noMore.value, p.failed.value, p.failText.value]).toEqual([
+        true,
+        true,
+        '网络异常，请稍后重试',
+      ]);
+
+      fetch.mockResolvedValueOnce({ resultList: [], totalNumber: 0, totalPage: 0 });
+      await page.hooks.pullDownRefresh();
+      expect([p.noMore.value, p.failed.value, p.failText.value]).toEqual([true, false, '']);
+    },
+  );
+
+  it('a failed later page keeps the rows and offers the page again in the footer', async () => {
+    captureLogs();
+    const fetch = server(23, [2]);
+    const p = useListPager<Row>({ fetch });
+    await p.reload();
+    await p.reachBottom();
+    expect([p.list.value.length, p.noMore.value, p.footerText.value]).toEqual([
+      10,
+      false,
+      '网络异常，请稍后重试',
+    ]);
+    fetch.mockImplementation(server(23));
+    await p.tapFooter();
+    expect([p.list.value.length, p.footerText.value]).toEqual([20, '上拉加载更多']);
+  });
+
+  it('reload without the overlay leaves a toast on screen alone', async () => {
+    const p = useListPager<Row>({ fetch: server(23) });
+    await p.reload({ overlay: false });
+    expect(ui.showLoading).not.toHaveBeenCalled();
+    expect(ui.hideLoading).not.toHaveBeenCalled();
+    expect(p.list.value).toHaveLength(10);
+  });
 });

@@ -4,6 +4,7 @@ import { log } from '@/kit/log';
 import { createRouter, setActiveRouter, type Router } from '@/kit/router';
 import { bindBrowserHistory, startUrl } from '@/kit/router/history';
 import type { RouterPage, TabBarConfig } from '@/kit/router/types';
+import { hideLoadingOf } from '@/kit/ui';
 import { ROUTER_KEY } from './keys';
 
 export interface InstallRouterOptions {
@@ -30,6 +31,7 @@ export function installRouter(
   app.provide(ROUTER_KEY, router);
   onAppShow(() => router.setAppVisible(true));
   onAppHide(() => router.setAppVisible(false));
+  router.onClose((rec) => hideLoadingOf(rec.instance));
 
   const useHistory = options.history !== false && typeof window !== 'undefined';
   const first = useHistory ? startUrl(router, window.location.hash, entry) : '/' + entry;

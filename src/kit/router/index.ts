@@ -56,6 +56,11 @@ export function getCurrentPages(): PageInstance[] {
   return active ? active.getCurrentPages() : [];
 }
 
+/** Whether a page that getCurrentPages() handed out is still open (tab pages stay open when hidden). */
+export function isPageOpen(page: PageInstance): boolean {
+  return active ? active.isPageOpen(page) : false;
+}
+
 /** Device back press; resolves true when the top page's onBackPress refused it. */
 export function pressBack(): Promise<boolean> {
   return active ? active.pressBack() : Promise.resolve(false);

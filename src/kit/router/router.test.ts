@@ -183,6 +183,22 @@ describe('page stack', () => {
     expect(stack()).toEqual(['pages/index/index']);
   });
 
+  it('tells who listens of every page that closes, and knows which instances are still open', async () => {
+    const { router } = harness();
+    const closed: string[] = [];
+    router.onClose((rec) => closed.push(rec.route.split('/').pop()!));
+    await router.reLaunch('/pages/index/index');
+    const home = router.getCurrentPages()[0];
+    await router.navigateTo('/pages/form-template/form-template');
+    const form = router.getCurrentPages()[1];
+    await router.switchTab('/pages/water/water');
+    // a hidden tab page stays open; a page closed by the switch does not
+    expect([router.isPageOpen(home), router.isPageOpen(form)]).toEqual([true, false]);
+    await router.reLaunch('/pages/index/guide');
+    expect(closed).toEqual(['form-template', 'water', 'index']);
+    expect(router.isPageOpen(home)).toBe(false);
+  });
+
   it('publishes exposed members on the instance and on $vm', async () => {
     const { router, setups } = harness();
     const fieldChange = vi.fn();

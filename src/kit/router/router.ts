@@ -33,6 +33,7 @@ export interface RouterState {
 }
 
 export type ChangeListener = (top: PageRecord | undefined) => void;
+export type CloseListener = (closed: PageRecord) => void;
 
 export type Router = ReturnType<typeof createRouter>;
 
@@ -91,6 +92,7 @@ export function createRouter(options: RouterOptions) {
 
   const state = shallowReactive<RouterState>({ stack: [], tabs: [], appVisible: true });
   const listeners = new Set<ChangeListener>();
+  const closeListeners = new Set<CloseListener>();
   // while a page revealed by navigateBack waits for the caller's completion, nobody hears onShow
   let revealing = 0;
   let firstReady: () => void = noop;
@@ -162,6 +164,13 @@ export function createRouter(options: RouterOptions) {
     rec.shown = false;
     rec.ctx.refreshing.value = false;
     if (rec.isTab) state.tabs = state.tabs.filter((t) => t !== rec);
+    for (const fn of closeListeners) {
+      try {
+        fn(rec);
+      } catch (e) {
+        log.error('router close listener failed', e);
+      }
+    }
   }
 
   function open(def: RouterPage, query: Record<string, string>, events?: NavigateToOptions['events']) {
@@ -256,6 +265,11 @@ export function createRouter(options: RouterOptions) {
     return state.stack.map((r) => r.instance);
   }
 
+  /** Whether the page of `instance` is still open: in the stack, or a tab page kept alive. */
+  function isPageOpen(instance: PageInstance): boolean {
+    return allRecords().some((r) => r.instance === instance && !r.closed);
+  }
+
   /** Device back: the top page's onBackPress may refuse it (true); otherwise back, or leave the app on a root. */
   async function pressBack(from: 'backbutton' | 'navigateBack' = 'backbutton'): Promise<boolean> {
     const rec = top();
@@ -318,6 +332,12 @@ export function createRouter(options: RouterOptions) {
     return () => listeners.delete(fn);
   }
 
+  /** `fn` hears every page that closes, after its onUnload. */
+  function onClose(fn: CloseListener): () => void {
+    closeListeners.add(fn);
+    return () => closeListeners.delete(fn);
+  }
+
   return {
     state: state as Readonly<RouterState>,
     tabBar,
@@ -333,6 +353,7 @@ export function createRouter(options: RouterOptions) {
     switchTab,
     reLaunch,
     getCurrentPages,
+    isPageOpen,
     pressBack,
     setAppVisible,
     pageSetUp,
@@ -342,5 +363,6 @@ export function createRouter(options: RouterOptions) {
     stopPullDownRefresh,
     reachBottom,
     onChange,
+    onClose,
   };
 }

@@ -5,9 +5,12 @@ vi.mock('vant', () => ({
   showToast: vant.open,
   closeToast: vant.close,
 }));
+const router = vi.hoisted(() => ({ pages: [] as PageInstance[] }));
+vi.mock('../router', () => ({ getCurrentPages: () => router.pages }));
 
-import { hideLoading, hideToast, showLoading, showToast } from './toast';
+import { hideLoading, hideLoadingOf, hideToast, showLoading, showToast } from './toast';
 import { clearCalls, getCalls } from '../testing';
+import type { PageInstance } from '../router';
 
 function lastOptions() {
   return vant.open.mock.calls.at(-1)![0];
@@ -72,5 +75,23 @@ describe('toast and loading', () => {
     showLoading({ title: 't' });
     hideLoading();
     expect(getCalls().map((c) => c.kind)).toEqual(['showLoading', 'hideLoading']);
+  });
+
+  it('the overlay goes with the page that put it up, and only with that one', () => {
+    const below = { route: 'pages/index/index' } as PageInstance;
+    const owner = { route: 'pages/form-template/form-template' } as PageInstance;
+    router.pages = [below, owner];
+    showLoading({ title: '正在提交', mask: true });
+    hideLoadingOf(below);
+    expect(vant.close).not.toHaveBeenCalled();
+    hideLoadingOf(owner);
+    expect(vant.close).toHaveBeenCalledOnce();
+
+    // a toast that took the overlay's place stays
+    showLoading({ title: '加载中' });
+    showToast('已提交');
+    hideLoadingOf(owner);
+    expect(vant.close).toHaveBeenCalledOnce();
+    router.pages = [];
   });
 });

@@ -1,5 +1,6 @@
 import { closeToast, showToast as vantToast, type ToastOptions, type ToastType } from 'vant';
 import 'vant/es/toast/style';
+import { getCurrentPages, type PageInstance } from '../router';
 import { recordCall } from '../testing';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
@@ -27,6 +28,8 @@ const TYPES: Record<ToastIcon, ToastType> = {
 // that hideLoading leaves a toast alone and hideToast leaves the loading overlay alone.
 let layer: 'toast' | 'loading' | null = null;
 let layerId = 0;
+// the page on top when the loading overlay went up: the overlay ends with that page
+let loadingOwner: PageInstance | undefined;
 
 function open(kind: 'toast' | 'loading', options: ToastOptions): void {
   const id = ++layerId;
@@ -65,6 +68,7 @@ export function hideToast(): void {
 /** Shows the loading overlay until hideLoading(); with `mask` touches do not reach the page. */
 export function showLoading(opts: LoadingOpts = {}): void {
   recordCall('showLoading', opts);
+  loadingOwner = getCurrentPages().at(-1);
   open('loading', {
     type: 'loading',
     message: String(opts?.title ?? ''),
@@ -76,4 +80,12 @@ export function showLoading(opts: LoadingOpts = {}): void {
 export function hideLoading(): void {
   recordCall('hideLoading');
   close('loading');
+}
+
+/**
+ * The router calls this for every page that closes: an overlay the page put up goes with it, so a
+ * back press while a request waits leaves a usable page behind.
+ */
+export function hideLoadingOf(page: PageInstance): void {
+  if (layer === 'loading' && loadingOwner === page) hideLoading();
 }

@@ -223,6 +223,15 @@ describe('loading', () => {
     expect(logs.warn).toEqual(name === 'a failed request' ? ['template request failed '] : []);
   });
 
+  it('a template request that opened the log-in page adds no toast of its own', async () => {
+    captureLogs();
+    getFormJson.mockRejectedValueOnce({ statusCode: 401, loginRequired: true, reported: true });
+    const { page } = pageWith();
+    await page.onLoad({ typeId: '17' });
+    expect(toasts()).toEqual([]);
+    expect(page.state).toMatchObject({ initState: false, loading: false });
+  });
+
   it('a stored application is loaded by setId and its set stands for its type', async () => {
     vi.mocked(api.getFormData).mockResolvedValueOnce(template({ setId: '18', typeId: '99' }));
     const { page } = pageWith();
@@ -390,6 +399,26 @@ describe('submit', () => {
     expect(page.state.disabled).toBe(false);
     expect(router.redirectTo).not.toHaveBeenCalled();
     expect(logs.warn).toEqual(name === 'failed' ? ['submission refused '] : []);
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['a list', []],
+  ])('a submission answered with %s says it failed and re-enables the button', async (_name, reply) => {
+    const { page } = await loaded(template());
+    submitFormData.mockResolvedValueOnce(reply);
+    await page.submit();
+    expect(toasts()).toEqual(['提交失败，请稍后重试']);
+    expect(page.state.disabled).toBe(false);
+  });
+
+  it('a form module that throws re-enables the button', async () => {
+    const logs = captureLogs();
+    const { page, form } = await loaded(template());
+    vi.mocked(form.submit).mockRejectedValueOnce(new Error('boom'));
+    await page.submit();
+    expect(page.state.disabled).toBe(false);
+    expect(logs.error).toEqual(['form submit failed Error: boom']);
   });
 
   it('sends one submission per 3000 ms, and none while one is under way', async () => {

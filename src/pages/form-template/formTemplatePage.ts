@@ -2,6 +2,7 @@
 // real-name gate and its return, and the submit with the pre-check of the exempt form sets.
 import { nextTick, reactive } from 'vue';
 import { startRealNameTrip } from '@/common/realNameTrip';
+import { isLoginRequired } from '@/common/requestFailure';
 import { constant, isExemptSet } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { setLaunchArgs } from '@/kit/launch';
@@ -68,6 +69,8 @@ export type RealNameReturn = { idNum?: unknown; fullName?: unknown; [member: str
 
 export const LOAD_FAILED = '表单查询失败';
 export const SUBMIT_TITLE = '正在提交';
+/** A refusal that says nothing itself. */
+export const SUBMIT_FAILED = '提交失败，请稍后重试';
 export const WORK_ORDER_LIST = './listQuery/listQuery?flag=';
 /** The form settles this long after the template has been rendered. */
 export const SETTLE_DELAY = 1000;
@@ -225,14 +228,16 @@ export function createFormTemplatePage(options: FormPageOptions) {
       reply = await getFormJson(state.query.typeId);
     } catch (e) {
       log.warn('template request failed', e instanceof Error ? e.message : '');
-      reply = undefined;
+      reply = e;
     }
     if (load !== loadCount) return;
     const groups = groupsOf(reply);
     if (!groups || !isRecord(reply)) {
+      state.loading = false;
+      // the log-in page is on top now; the form loads again once the user is back
+      if (isLoginRequired(reply)) return;
       hideLoading();
       showToast({ title: LOAD_FAILED });
-      state.loading = false;
       return;
     }
     // a lone group needs no title of its own
@@ -369,27 +374,10 @@ export function createFormTemplatePage(options: FormPageOptions) {
     }
   }
 
-  function release(): void {
-    state.disabled = false;
-  }
-
-  /** "提交": throttled; the button stays disabled until the platform has answered. */
-  async function submit(): Promise<void> {
-    const at = now();
-    if (state.disabled || at - lastTap < constant.throttleTime) return;
-    lastTap = at;
-    const form = options.form();
-    if (!form) return;
-    // no second submission may start while this one is validated
-    state.disabled = true;
-    let result: FormSubmitResult;
-    try {
-      result = await form.submit();
-    } catch (e) {
-      log.error('form submit failed', e);
-      return release();
-    }
-    if (!result?.valid || !isRecord(result.formData)) return release();
+  /** Validates and posts the form; true once the page is being replaced by the work-order list. */
+  async function validateAndPost(form: FormModuleHandle): Promise<boolean> {
+    const result = await form.submit();
+    if (!result?.valid || !isRecord(result.formData)) return false;
 
     const submission = Object.assign(result.formData, {
       isSecret: true as const,
@@ -399,22 +387,22 @@ export function createFormTemplatePage(options: FormPageOptions) {
       msgWay: globalData.msgWay,
     }) as FormSubmission;
     showLoading({ title: SUBMIT_TITLE, mask: true });
-    if (!(await beforeSubmit(submission))) return release();
+    if (!(await beforeSubmit(submission))) return false;
 
     let reply: unknown;
     try {
       reply = await submitFormData(submission);
     } catch (e) {
-      // the client has shown the platform's message
+      // the client has said why, or the log-in page has opened
       log.warn('submission refused', e instanceof Error ? e.message : '');
       hideLoading();
-      return release();
+      return false;
     }
     if (!isRecord(reply) || !reply.result) {
       hideLoading();
       const message = isRecord(reply) ? (reply.message ?? reply.Message) : undefined;
-      if (typeof message === 'string' && message) showToast({ title: message });
-      return release();
+      showToast({ title: typeof message === 'string' && message ? message : SUBMIT_FAILED });
+      return false;
     }
     state.jumpUrl = WORK_ORDER_LIST + state.query.flag;
     redirectTo({ url: state.jumpUrl }).then(
@@ -422,9 +410,29 @@ export function createFormTemplatePage(options: FormPageOptions) {
       (e: unknown) => {
         log.warn('work-order list did not open', e);
         hideLoading();
-        release();
+        state.disabled = false;
       },
     );
+    return true;
+  }
+
+  /** "提交": throttled; the button stays disabled until the platform has answered. */
+  async function submit(): Promise<void> {
+    const at = now();
+    if (state.disabled || at - lastTap < constant.throttleTime) return;
+    lastTap = at;
+    const form = options.form();
+    if (!form) return;
+    // no second submission may start while this one is validated or sent
+    state.disabled = true;
+    let leaving = false;
+    try {
+      leaving = await validateAndPost(form);
+    } catch (e) {
+      log.error('form submit failed', e);
+    } finally {
+      if (!leaving) state.disabled = false;
+    }
   }
 
   return { state, onLoad, onShow, onHide, loadForm, realNameGate, fieldChange, submit, beforeSubmit };

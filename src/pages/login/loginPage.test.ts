@@ -308,6 +308,23 @@ describe('after a sign-in', () => {
     expect(constant.hasTurnLogin).toBe(false);
   });
 
+  it.each([
+    ['the client has said why', { statusCode: 500, reported: true }, []],
+    ['nobody has said why', { statusCode: 404 }, ['登录异常']],
+  ])('no user record (%s): the page stays with what was typed', async (_n, failure, shown) => {
+    vi.mocked(signIn.phoneLogin).mockResolvedValue({ authentication: 'success' });
+    vi.mocked(signIn.setUserInfoStorage).mockRejectedValueOnce(failure);
+    const page = ticked();
+    page.inputPhoneNumber('13800000001');
+    page.inputMsgCode('123456');
+    await page.login();
+    await vi.waitFor(() => expect(ui.hideLoading).toHaveBeenCalled());
+    expect(toasts()).toEqual(shown);
+    expect([page.state.phoneNumber, page.state.msgCode]).toEqual(['13800000001', '123456']);
+    expect(router.switchTab).not.toHaveBeenCalled();
+    expect(router.navigateTo).not.toHaveBeenCalled();
+  });
+
   it('unload clears hasTurnLogin', () => {
     constant.hasTurnLogin = true;
     open().onUnload();

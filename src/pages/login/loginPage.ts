@@ -13,6 +13,7 @@ import {
   sendMsg,
   setUserInfoStorage,
 } from '@/common/login';
+import { reportUnlessShown } from '@/common/requestFailure';
 import { useSmsCountdown } from '@/composables/useSmsCountdown';
 import { constant } from '@/config/constant';
 import { settings } from '@/config/settings';
@@ -377,9 +378,15 @@ export function createLoginPage(options: LoginPageOptions) {
       hideLoading();
       return;
     }
-    setUserInfoStorage()
-      .then(() => loginAfter())
-      .catch((e: unknown) => log.error('after sign-in failed', e));
+    setUserInfoStorage().then(
+      () => loginAfter(),
+      (e: unknown) => {
+        // what was typed stays, so "登录" can simply be tapped again
+        log.warn('user record not stored after sign-in', e instanceof Error ? e.message : '');
+        hideLoading();
+        reportUnlessShown(e, '登录异常');
+      },
+    );
   }
 
   /** Where a signed-in user goes; the app object calls it after the payment platform. */

@@ -1,6 +1,7 @@
 // Registration of an outside account: a mobile number confirmed by an SMS code, in one sign-in.
 import { reactive, watch } from 'vue';
 import { isSignInSuccess, registeredUsers, setUserInfoStorage } from '@/common/login';
+import { reportUnlessShown } from '@/common/requestFailure';
 import { constant } from '@/config/constant';
 import { settings } from '@/config/settings';
 import { log } from '@/kit/log';
@@ -147,7 +148,14 @@ export function createRegisterPage() {
       state.form.checkCode = '';
       return;
     }
-    await setUserInfoStorage();
+    try {
+      await setUserInfoStorage();
+    } catch (e) {
+      log.warn('user record not stored after registration', e instanceof Error ? e.message : '');
+      hideLoading();
+      reportUnlessShown(e, '用户信息获取异常');
+      return;
+    }
     await switchTab(HOME_URL).catch((e: unknown) => log.warn('home tab not opened', e));
     hideLoading();
   }

@@ -364,6 +364,20 @@ describe('requests of field events', () => {
     expect(engine.formData.usageCode).toBe('0987654321');
   });
 
+  it('a failed check the client has reported adds no modal and keeps the number', async () => {
+    vi.mocked(usageCodeCheck).mockRejectedValueOnce({
+      statusCode: 502,
+      errMsg: 'request:ok',
+      reported: true,
+    });
+    const engine = engineOf({ setId: '31' });
+    engine.build([form(...checks('false'))]);
+    engine.takeInput({ value: '1234567890', field: field('usageCode') });
+    await flush();
+    expect(showModal).not.toHaveBeenCalled();
+    expect(engine.formData.usageCode).toBe('1234567890');
+  });
+
   it.each([
     ['an exempt set', '18', 'false'],
     ['the exempt data set', '5b725ed4-6357-4b2f-9303-d464e8efc994', 'false'],
@@ -525,6 +539,14 @@ describe('submit', () => {
     });
     expect(verdict).not.toHaveBeenCalled();
     expect(hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed request the client has reported (its outage modal) adds no second modal', async () => {
+    vi.mocked(usageCodeCheck).mockRejectedValue({ statusCode: 502, errMsg: 'request:ok', reported: true });
+    const engine = engineOf({ setId: '4' });
+    engine.build([account('0012345678')]);
+    expect(await engine.submit()).toEqual({ valid: false, message: '验证用户编号异常' });
+    expect(showModal).not.toHaveBeenCalled();
   });
 
   it('after a valid submit the empty members are gone from the form data itself; "false" stays', async () => {

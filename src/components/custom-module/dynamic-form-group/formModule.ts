@@ -2,6 +2,7 @@
 // map from a template, the field events, the field commands and the submit. formModule.vue renders
 // the tree this keeps and hands it the form container's validation.
 import { markRaw, ref, shallowReactive, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { wasReported } from '@/common/requestFailure';
 import { AREA_CODE_FROZEN_TYPES, isExemptSet } from '@/config/constant';
 import { log } from '@/kit/log';
 import { hideLoading, showLoading, showModal } from '@/kit/ui';
@@ -383,9 +384,10 @@ export class FormEngine {
         this.overlay.hide();
         if (isLatest() && !accepted(reply)) void refuse(replyMessage(reply));
       },
-      () => {
+      (e: unknown) => {
         this.overlay.hide();
-        if (isLatest()) void refuse(CHECK_FAILED);
+        // the client's own modal (an outage, the log-in page) has told the user already
+        if (isLatest() && !wasReported(e)) void refuse(CHECK_FAILED);
       },
     );
   }
@@ -441,9 +443,9 @@ export class FormEngine {
       let reply: unknown;
       try {
         reply = await this.checkNumber(setId, data.usageCode);
-      } catch {
+      } catch (e) {
         this.overlay.hide();
-        void notice(CHECK_FAILED);
+        if (!wasReported(e)) void notice(CHECK_FAILED);
         return { valid: false, message: CHECK_FAILED };
       }
       this.overlay.hide();

@@ -75,6 +75,16 @@ describe('checkValue', () => {
     ],
     ['a matching value passes', { fieldName: '手机', validator: phone, errMsg: 'x' }, '13800000000', ''],
     [
+      'an absent value is judged as the empty text',
+      {
+        fieldName: '用户编号',
+        validator: { type: 'reg', filter: '^(\\d{10})?$' },
+        errMsg: '请输入10位用户编号',
+      },
+      undefined,
+      '',
+    ],
+    [
       'a validator of another type fails every value',
       { fieldName: 'a', validator: { type: 'data', filter: '.*' }, errMsg: '不可用' },
       'any',

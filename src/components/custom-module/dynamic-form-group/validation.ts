@@ -55,7 +55,9 @@ export function checkValue(
   if (isTrue(field.required) && (value === undefined || value === null || value === '')) {
     return requiredMessage(field);
   }
-  if (hasValidator(field.validator) && !passesValidator(field, value, formData)) {
+  // a member a valid submit dropped as empty is judged as the empty text it was, so that the
+  // form can be sent again after a refusal
+  if (hasValidator(field.validator) && !passesValidator(field, value ?? '', formData)) {
     // a refused value must never read as passed, also when the template gives no message
     return textOf(field.errMsg) || requiredMessage(field);
   }

@@ -270,7 +270,13 @@ export function createPassWordPage({ query, validate, resetValidation }: PassWor
     countdown.reset();
     if (!isDone(reply)) return refused(reply);
     showToast({ title: textOf(reply!.message, '设置成功！') });
-    await setUserInfoStorage();
+    try {
+      await setUserInfoStorage();
+    } catch (e) {
+      // the password is set: the user can sign in with it on the log-in page
+      log.warn('user record not stored after the reset', e instanceof Error ? e.message : '');
+      return;
+    }
     openHome();
   }
 

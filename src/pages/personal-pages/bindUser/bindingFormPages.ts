@@ -246,24 +246,25 @@ export async function sendApplication(
 ): Promise<void> {
   showLoading({ title: constant.loadTitle, mask: true });
   state.submitting = true;
-  let reply: ChangeReply | null;
+  let leaving = false;
   try {
-    reply = await send();
-  } catch {
-    // the client has hidden the overlay and said why
-    state.submitting = false;
-    return;
-  }
-  hideLoading();
-  if (reply?.result === 'success') {
+    const reply = await send();
+    hideLoading();
+    leaving = reply?.result === 'success';
+    if (!leaving) {
+      showToast({ title: textOf(reply?.Message) || '提交失败，请稍后重试' });
+      return;
+    }
     redirectTo(MULTI_USER_ROUTE).catch((e: unknown) => {
       state.submitting = false;
       log.warn('multi-account list not opened', e);
     });
-    return;
+  } catch (e) {
+    // the client has hidden the overlay and said why, or the log-in page has opened
+    log.warn('binding application not sent', e instanceof Error ? e.message : '');
+  } finally {
+    if (!leaving) state.submitting = false;
   }
-  state.submitting = false;
-  showToast({ title: textOf(reply?.Message) || '提交失败，请稍后重试' });
 }
 
 /** Validates, checks the pictures (the first missing one's toast), then sends. */

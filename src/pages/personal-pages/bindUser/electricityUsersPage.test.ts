@@ -70,6 +70,8 @@ it('links the looked-up account to the remembered row, with the found name and a
   expect(toasts()).toContain('绑定成功！');
   expect(p.state.show).toBe(false);
   expect(api.getmultiUserBindList).toHaveBeenCalledTimes(2);
+  // the reload puts no overlay over the toast
+  expect(ui.showLoading).toHaveBeenCalledTimes(1);
   expect(p.pager.list.value).toHaveLength(2);
   vi.advanceTimersByTime(500);
   expect([p.state.row, p.state.result, p.state.electricityCode]).toEqual([null, null, '']);
@@ -116,5 +118,6 @@ it('"解绑" unlinks at once and reloads; a refusal shows msg', async () => {
   expect(api.handleElectricityUserUnbind).toHaveBeenLastCalledWith('B2');
   expect(toasts()).toContain('解除绑定成功！');
   expect(api.getmultiUserBindList).toHaveBeenCalledTimes(2);
+  expect(ui.showLoading).toHaveBeenCalledTimes(1);
   expect(p.state.show).toBe(false);
 });

@@ -56,13 +56,16 @@ export function createElectricityPage(clearDelay = CLEAR_DELAY) {
 
   /** The list again from page 1, emptied first so that no row shows twice. */
   const init = () => pager.restart();
+  // after a change the success toast must stay readable: no overlay, and the rows stay until the
+  // new page 1 replaces them (so a closing dialog never fades out over an emptied list)
+  const reloadAfterChange = () => pager.reload({ overlay: false });
 
   async function unlink(row: MultiUsageEntry): Promise<void> {
     const reply = await ask(() => handleElectricityUserUnbind(row.userBindId), 'unlink');
     if (reply === undefined) return;
     if (!reply?.result) return toastMsg(reply, '解除绑定失败');
     showToast({ title: '解除绑定成功！', icon: 'none' });
-    await init();
+    await reloadAfterChange();
   }
 
   /** The row button: "解绑" unlinks at once, "绑定" opens the dialog for the row. */
@@ -108,24 +111,28 @@ export function createElectricityPage(clearDelay = CLEAR_DELAY) {
     const { row, result } = state;
     if (!row || !result || state.busy) return;
     state.busy = true;
-    const reply = await ask(
-      () =>
-        handleElectricityUserbind({
-          waterNo: row.userBindUID,
-          phone: storedText('phone'),
-          electricNo: result.electricNo,
-          userBindId: row.userBindId,
-          electricUserName: result.electricUserName,
-          electricUserAddr: result.electricUserAddr,
-        }),
-      'link',
-    );
-    state.busy = false;
+    let reply: ElectricityReply | null | undefined;
+    try {
+      reply = await ask(
+        () =>
+          handleElectricityUserbind({
+            waterNo: row.userBindUID,
+            phone: storedText('phone'),
+            electricNo: result.electricNo,
+            userBindId: row.userBindId,
+            electricUserName: result.electricUserName,
+            electricUserAddr: result.electricUserAddr,
+          }),
+        'link',
+      );
+    } finally {
+      state.busy = false;
+    }
     if (reply === undefined) return;
     if (!reply?.result) return toastMsg(reply, '绑定失败');
-    showToast({ title: '绑定成功！', icon: 'none' });
     handleCancel();
-    await init();
+    showToast({ title: '绑定成功！', icon: 'none' });
+    await reloadAfterChange();
   }
 
   function dispose(): void {

@@ -80,7 +80,7 @@ describe('multi-account list', () => {
     expect(refreshBoundAccounts).not.toHaveBeenCalled();
   });
 
-  it('a rejected later page shows the empty state over the rows already shown', async () => {
+  it('a rejected later page marks the list failed and keeps the rows already shown', async () => {
     const logs = captureLogs();
     const rows = Array.from({ length: 10 }, (_, i) => entry(`B${i}`, 1));
     vi.mocked(api.getmultiUserBindList)
@@ -91,6 +91,8 @@ describe('multi-account list', () => {
     expect(p.pager.failed.value).toBe(false);
     await p.pager.reachBottom();
     expect(p.pager.failed.value).toBe(true);
+    expect([p.pager.list.value.length, p.pager.noMore.value]).toEqual([10, false]);
+    expect(p.pager.footerText.value).toBe('网络异常，请稍后重试');
     expect(logs.warn).toEqual(['list page 2 failed 502']);
   });
 });
@@ -137,6 +139,33 @@ describe('member rights', () => {
     expect(p.state.noAccount).toBe(true);
     expect(api.getOwnerBindList).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [
+      'a rejected request',
+      () => vi.mocked(api.getuserBindUIDList).mockRejectedValueOnce(new Error('aborted')),
+    ],
+    ['a reply that is no list', () => vi.mocked(api.getuserBindUIDList).mockResolvedValueOnce({} as never)],
+  ])(
+    '%s for the owned accounts says so instead of "no accounts"; a retry loads them',
+    async (_n, arrange) => {
+      captureLogs();
+      arrange();
+      const p = createUserRightPage();
+      await p.getUserBindUID();
+      expect([p.state.noAccount, p.state.accountsFailed, p.failText.value]).toEqual([
+        false,
+        true,
+        '网络异常，请稍后重试',
+      ]);
+      vi.mocked(api.getuserBindUIDList).mockResolvedValueOnce([
+        { usageCode: '3201000001', address: 'a' },
+      ] as never);
+      vi.mocked(api.getOwnerBindList).mockResolvedValueOnce(page([member('M0', 0)]));
+      await p.getUserBindUID();
+      expect([p.state.accountsFailed, p.failText.value, p.pager.list.value.length]).toEqual([false, '', 1]);
+    },
+  );
 
   it('removal works in any state and sets state 3', async () => {
     vi.mocked(api.owneremoveBind).mockResolvedValue({ result: 'success' });

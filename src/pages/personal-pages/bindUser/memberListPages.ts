@@ -1,6 +1,7 @@
 // The two binding lists without their views: the user's own bindings with their removal, and the
 // members of an account the user owns with their authorisation and removal.
-import { reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
+import { constant } from '@/config/constant';
 import { useListPager, type PageParams } from '@/composables/useListPager';
 import { log } from '@/kit/log';
 import { showToast } from '@/kit/ui';
@@ -60,31 +61,12 @@ async function sendChange(send: () => Promise<ChangeReply | null>, what: string)
   return false;
 }
 
-/**
- * The paging of a binding list: the footer texts of these pages, and the empty state also after a
- * rejected page, even when earlier pages had filled the list.
- */
+/** The paging of a binding list, with the footer texts of these pages. */
 export function useBindingPager<T>(fetch: (page: PageParams) => Promise<PagedResult<T>>) {
-  const failed = ref(false);
-  const pager = useListPager<T>({
-    moreText: '上划加载更多',
-    fetch: async (page) => {
-      try {
-        const reply = await fetch(page);
-        failed.value = false;
-        return reply;
-      } catch (e) {
-        failed.value = true;
-        throw e;
-      }
-    },
-  });
+  const pager = useListPager<T>({ moreText: '上划加载更多', fetch });
   /** Page 1 into an emptied list. */
-  function restart(): Promise<void> {
-    failed.value = false;
-    return pager.reload({ clear: true });
-  }
-  return { ...pager, failed, restart };
+  const restart = (): Promise<void> => pager.reload({ clear: true });
+  return { ...pager, restart };
 }
 
 export function createMultiUserPage() {
@@ -109,6 +91,8 @@ export function createUserRightPage() {
     accounts: [] as OwnedAccount[],
     /** the owner's accounts have been fetched and there is none */
     noAccount: false,
+    /** the owner's accounts could not be fetched */
+    accountsFailed: false,
     usageCode: '',
     address: '',
     showSelect: false,
@@ -130,10 +114,14 @@ export function createUserRightPage() {
     try {
       reply = await getuserBindUIDList({ type: 'owner' });
     } catch (e) {
-      log.warn('owned accounts not loaded', e instanceof Error ? e.message : '');
+      reply = e;
+    }
+    state.accountsFailed = !Array.isArray(reply);
+    if (!Array.isArray(reply)) {
+      log.warn('owned accounts not loaded', reply instanceof Error ? reply.message : '');
       return;
     }
-    const accounts = (Array.isArray(reply) ? reply : [])
+    const accounts = reply
       .filter((a): a is Record<string, unknown> => !!a && typeof a === 'object')
       .map((a) => ({ usageCode: String(a.usageCode ?? ''), address: String(a.address ?? '') }));
     state.accounts = accounts;
@@ -166,9 +154,13 @@ export function createUserRightPage() {
     refreshBoundAccounts();
   }
 
+  /** Why nothing is listed, when a request failed: the accounts' or the members' */
+  const failText = computed(() => (state.accountsFailed ? constant.netErrorText : pager.failText.value));
+
   return {
     state,
     pager,
+    failText,
     init: pager.restart,
     loadMore: pager.tapFooter,
     getUserBindUID,

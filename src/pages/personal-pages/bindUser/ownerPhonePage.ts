@@ -59,6 +59,9 @@ export function useReservedPhoneList() {
     bindPage: true,
   });
   // this list offers the next page by a tap on the footer, under full and short pages alike
-  const loadText = computed<LoadText>(() => ({ ...pager.loadText.value, loadmore: '点击加载更多' }));
+  const loadText = computed<LoadText>(() => ({
+    ...pager.loadText.value,
+    loadmore: pager.failed.value ? pager.failText.value : '点击加载更多',
+  }));
   return { ...pager, loadText };
 }

@@ -43,22 +43,24 @@ export function createOwnerAuthorizePage() {
   async function submit(validate: () => Promise<boolean>): Promise<void> {
     if (busy.value || !(await validate())) return;
     busy.value = true;
-    let reply: ChangeReply | null;
+    let leaving = false;
     try {
-      reply = await ownerAuthorizeSubmit({
+      const reply = await ownerAuthorizeSubmit({
         name: form.name,
         address: form.location,
         idCard: '',
         usageCode: form.usageCode,
         region: form.region,
       });
-    } catch {
-      busy.value = false;
-      return;
+      leaving = reply?.result === 'success';
+      if (leaving) openMultiUser();
+      else toastMessage(reply);
+    } catch (e) {
+      // the client has said why, or the log-in page has opened
+      log.warn('binding application not sent', e instanceof Error ? e.message : '');
+    } finally {
+      if (!leaving) busy.value = false;
     }
-    if (reply?.result === 'success') return openMultiUser();
-    busy.value = false;
-    toastMessage(reply);
   }
 
   return { form, busy, ...lookup, checkName: checkTenantName, submit };
@@ -148,23 +150,23 @@ export function createSmsVerificationPage() {
     if (busy.value || !(await validate())) return;
     busy.value = true;
     showLoading({ title: constant.loadTitle, mask: true });
-    let reply: ChangeReply | null;
+    let leaving = false;
     try {
-      reply = await ownerAuthorizeSubmitBySms({ ...form });
-    } catch {
+      const reply = await ownerAuthorizeSubmitBySms({ ...form });
+      hideLoading();
+      leaving = reply?.result === 'success';
+      if (leaving) {
+        openMultiUser();
+        refreshBoundAccounts();
+      } else toastMessage(reply);
+    } catch (e) {
+      // the client has hidden the overlay and said why, or the log-in page has opened
+      log.warn('SMS binding not sent', e instanceof Error ? e.message : '');
+    } finally {
+      // a new code may be asked for at once
       reset();
-      busy.value = false;
-      return;
+      if (!leaving) busy.value = false;
     }
-    reset();
-    hideLoading();
-    if (reply?.result === 'success') {
-      openMultiUser();
-      refreshBoundAccounts();
-      return;
-    }
-    busy.value = false;
-    toastMessage(reply);
   }
 
   return {
