@@ -2,7 +2,7 @@
 // kit modules it reaches never import it back.
 import { getLaunchArgs, isAppQuit, returnFromOutsideApp } from './launch';
 import { resetNetworkState, setNetworkState } from './network';
-import { setMessengerInstalled } from './share';
+import { setMessengerInstalled, setProviderFailure } from './share';
 import { clearCalls, isTesting, lastCall, recordedCalls, type KitTesting } from './testing';
 import { answerModal } from './ui';
 
@@ -19,6 +19,7 @@ export function installTesting(): void {
       else setNetworkState(type);
     },
     setMessengerInstalled: async (installed) => setMessengerInstalled(installed),
+    setProviderFailure: async (errMsg) => setProviderFailure(errMsg),
     answerModal: async (confirm) => answerModal(confirm),
     launchArgs: async () => getLaunchArgs(),
     isQuit: async () => isAppQuit(),

@@ -19,6 +19,8 @@ export interface KitTesting {
   /** "none" for no connection, null to follow the browser again. */
   setNetwork(type: string | null): Promise<void>;
   setMessengerInstalled(installed: boolean): Promise<void>;
+  /** Makes the share service's provider list fail with this errMsg; null lets it answer again. */
+  setProviderFailure(errMsg: string | null): Promise<void>;
   /** Answers the modal on screen; false when none is open. */
   answerModal(confirm: boolean): Promise<boolean>;
   launchArgs(): Promise<string | null | undefined>;
