@@ -2,6 +2,7 @@
 // kit modules it reaches never import it back.
 import { getLaunchArgs, isAppQuit, returnFromOutsideApp } from './launch';
 import { resetNetworkState, setNetworkState } from './network';
+import { getActiveRouter, getCurrentPages } from './router';
 import { setMessengerInstalled, setProviderFailure } from './share';
 import { clearCalls, isTesting, lastCall, recordedCalls, type KitTesting } from './testing';
 import { answerModal } from './ui';
@@ -23,6 +24,13 @@ export function installTesting(): void {
     answerModal: async (confirm) => answerModal(confirm),
     launchArgs: async () => getLaunchArgs(),
     isQuit: async () => isAppQuit(),
+    pages: () => getCurrentPages(),
+    pageMessage: (event) =>
+      new Promise((resolve, reject) => {
+        const channel = getActiveRouter()?.top()?.ctx.eventChannel;
+        if (!channel) reject(new Error('no page on top'));
+        else channel.once(event, (...args: unknown[]) => resolve(args));
+      }),
   };
   window.__kit = Object.assign(window.__kit ?? {}, kit) as KitTesting;
 }
