@@ -42,8 +42,12 @@ export function startSession(req: FastifyRequest, reply: FastifyReply, userId: s
   return session;
 }
 
+/** Ends the session of the request's cookie, with the notification sockets opened under it. */
 export function endSession(req: FastifyRequest, reply: FastifyReply): void {
   const id = req.cookies[SESSION_COOKIE];
-  if (id) req.sim.store.sessions.delete(id);
+  if (id) {
+    req.sim.store.sessions.delete(id);
+    req.sim.sockets.closeSession(id);
+  }
   reply.clearCookie(SESSION_COOKIE, { path: '/' });
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { createStore, type Store } from './store';
 import { RequestLog } from './requestLog';
 import { latestRelease } from './fixtures/appVersion';
+import { NotifySockets } from './notifySockets';
 
 /** The remote service switch: open, closed, failing, or answering without a usable record. */
 export type ApiEnable = boolean | 'fail' | 'empty' | 'missing';
@@ -31,6 +32,8 @@ export interface SimScope {
   update: UpdateOffer;
   failRules: Map<string, FailRule>;
   log: RequestLog;
+  /** the notification sockets opened in this scope */
+  sockets: NotifySockets;
 }
 
 declare module 'fastify' {
@@ -50,6 +53,8 @@ function defaultUpdate(): UpdateOffer {
 }
 
 export function resetScope(scope: SimScope): void {
+  // the sessions the sockets were opened with are gone with the store
+  scope.sockets.closeAll();
   scope.store.reset();
   scope.apiEnable = true;
   scope.update = defaultUpdate();
@@ -75,12 +80,14 @@ export class SimScopes {
         update: defaultUpdate(),
         failRules: new Map(),
         log: new RequestLog(),
+        sockets: new NotifySockets(),
       };
     }
     this.scopes.set(id, scope);
     if (this.scopes.size > this.limit) {
       for (const key of this.scopes.keys()) {
         if (key === DEFAULT_SCOPE) continue;
+        this.scopes.get(key)?.sockets.closeAll('scope dropped');
         this.scopes.delete(key);
         break;
       }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { articles, type Article } from './fixtures/articles';
+import { bills, type BillRecord } from './fixtures/bills';
 import { bindings, type Binding } from './fixtures/bindings';
 import { seededFiles, type StoredFile } from './fixtures/files';
 import { formApplications, type StoredApplication } from './fixtures/formApplications';
@@ -68,6 +69,7 @@ export interface StoreTables {
   users: DemoUser[];
   waterAccounts: WaterAccount[];
   bindings: Binding[];
+  bills: BillRecord[];
   formApplications: StoredApplication[];
   workOrders: WorkOrderRecord[];
   /** by file id: the portal's pictures, then the users' uploads */
@@ -101,6 +103,7 @@ function freshTables(): StoreTables {
     users: structuredClone(users),
     waterAccounts: structuredClone(waterAccounts),
     bindings: structuredClone(bindings),
+    bills: structuredClone(bills),
     formApplications: structuredClone(formApplications),
     workOrders: structuredClone(workOrders),
     files: seededFiles(),

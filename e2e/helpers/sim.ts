@@ -84,3 +84,45 @@ export async function finishPaymentTrip(request: APIRequestContext, openedUrl?: 
   })) as { launchArgs: string };
   return trip.launchArgs;
 }
+
+export interface OpenSocket {
+  userId: string;
+  openedAt: number;
+}
+
+/** The notification sockets open in this scope (never their sessions). */
+export async function openSockets(request: APIRequestContext): Promise<OpenSocket[]> {
+  const res = await request.get('/__sim/sockets');
+  if (!res.ok()) throw new Error(`/__sim/sockets answered ${res.status()}`);
+  return ((await res.json()) as { sockets: OpenSocket[] }).sockets;
+}
+
+/**
+ * A new unread notification for the user (its `notifyCount` grows by one), told to the user's
+ * open sockets as its JSON text unless `push` is false. Resolves the count of unread ones.
+ */
+export async function addNotification(
+  request: APIRequestContext,
+  userId: string,
+  fields: { notifyTitle?: string; notifyContent?: string; push?: boolean } = {},
+): Promise<{ unread: number; pushed: number }> {
+  return (await post(request, '/__sim/notifications', { userId, ...fields })) as {
+    unread: number;
+    pushed: number;
+  };
+}
+
+/** Sends `data` ('' for an empty message) on the user's open sockets; resolves on how many. */
+export async function pushSocketMessage(
+  request: APIRequestContext,
+  userId: string,
+  data?: string,
+): Promise<number> {
+  const reply = (await post(request, '/__sim/sockets/push', {
+    userId,
+    ...(data === undefined ? {} : { data }),
+  })) as {
+    pushed: number;
+  };
+  return reply.pushed;
+}

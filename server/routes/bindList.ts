@@ -44,6 +44,14 @@ export function boundAccountsOf(store: Store, userId: string, query: BindListQue
     });
 }
 
+/** The user's bound account of this user number; refused when the user is not bound to it. */
+export function requireBoundAccount(store: Store, userId: string, usageCode: string): BoundAccount {
+  if (!usageCode) throw refuse('用户编号不能为空');
+  const account = boundAccountsOf(store, userId, { meter: 'hide' }).find((a) => a.usageCode === usageCode);
+  if (!account) throw refuse('该用户编号未绑定到当前账号');
+  return account;
+}
+
 /** Removes matching rows in place, so every holder of the table sees the change. */
 function removeWhere<T>(rows: T[], matches: (row: T) => boolean): void {
   for (let i = rows.length - 1; i >= 0; i--) if (matches(rows[i])) rows.splice(i, 1);
@@ -71,6 +79,7 @@ const bindList: Area = async (app) => {
     const session = requireSession(req);
     if (!req.sim.store.users.some((u) => u.userId === session.userId)) throw refuse('用户不存在');
     removeUser(req.sim.store, session.userId);
+    req.sim.sockets.closeUser(session.userId);
     endSession(req, reply);
     return { result: 'success' };
   });

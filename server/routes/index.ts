@@ -2,11 +2,13 @@ import type { Area } from '../area';
 import accountSettings from './accountSettings';
 import appUpdate from './appUpdate';
 import bankList from './bankList';
+import billing from './billing';
 import binding from './binding';
 import bindList from './bindList';
 import cloud from './cloud';
 import fileStore from './fileStore';
 import forms from './forms';
+import notificationSocket from './notificationSocket';
 import pdf from './pdf';
 import portal from './portal';
 import signIn from './signIn';
@@ -50,6 +52,10 @@ export const areas: readonly AreaEntry[] = [
       `${API}rg/rl/v1.0/agreement`,
     ],
   },
+  {
+    area: notificationSocket,
+    paths: [`${API}pb/nf/v1.0/imserver/`, '/__sim/notifications', '/__sim/sockets'],
+  },
   { area: binding, paths: [`${API}rg/um/`] },
   {
     area: accountSettings,
@@ -74,5 +80,9 @@ export const areas: readonly AreaEntry[] = [
   { area: bankList, paths: [`${API}cg/um/v1.0/bank/`] },
   { area: fileStore, paths: [`${API}pb/fm/`] },
   { area: pdf, paths: [`${API}pb/po/`] },
-  { area: usage, paths: [`${API}cs/sr/`, `${API}cs/qp/`, `${API}cg/um/v1.0/balance/`] },
+  { area: billing, paths: [`${API}cs/qp/`, `${API}rg/um/v1.0/user/bindPage`] },
+  {
+    area: usage,
+    paths: [`${API}cs/sr/`, `${API}cs/qp/v1.0/cost/meterCost`, `${API}cg/um/v1.0/balance/`],
+  },
 ];

@@ -86,7 +86,8 @@ describe('function grids', () => {
     // the page list imports the pages themselves, so its route list is read as text
     const pageList = readFileSync(new URL('../../src/pages.ts', import.meta.url), 'utf8');
     const routes = /const ROUTES = \[([^\]]*)\]/.exec(pageList)?.[1] ?? '';
-    const paths = allGridEntries().map((e) => e.webPath.replace(/^\//, ''));
+    // an entry without a page opens nothing
+    const paths = allGridEntries().flatMap((e) => (e.webPath ? [e.webPath.replace(/^\//, '')] : []));
     expect(routes).toContain("'pages/index/index'");
     expect(paths.filter((p) => !routes.includes(`'${p}'`))).toEqual([]);
   });

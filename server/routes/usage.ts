@@ -1,6 +1,6 @@
 import type { Area } from '../area';
 import { textOf } from '../fields';
-import { boundAccountsOf } from './bindList';
+import { boundAccountsOf, requireBoundAccount } from './bindList';
 import { refuse } from '../reply';
 import { requireSession } from '../session';
 import type { Store } from '../store';
@@ -51,8 +51,7 @@ const usage: Area = async (app) => {
     async (req) => {
       const session = requireSession(req);
       const { usageCode } = req.params;
-      if (!boundAccountsOf(req.sim.store, session.userId).some((a) => a.usageCode === usageCode))
-        throw refuse('该用户编号未绑定到当前账号');
+      requireBoundAccount(req.sim.store, session.userId, usageCode);
       const contract = DIRECT_DEBIT_CONTRACTS[usageCode];
       return contract ? { ...contract, usageCode } : {};
     },
