@@ -2,35 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/requestJS', () => ({ getNewsUnreadNumber: vi.fn() }));
 
-import { ref } from 'vue';
+import { fakePage } from '@test-support/fakePage';
 import { runInPage } from '@/kit/page';
-import type { HookName, PageContext } from '@/kit/router';
 import { closeSocket, connectSocket, setSocketFactory, type SocketLike } from '@/kit/socket';
 import { clearStorageSync, setStorageSync } from '@/kit/storage';
 import { getNewsUnreadNumber } from '@/requestJS';
 import { readUnreadCount, useUnreadDot, type UnreadDotOptions } from '.';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-
-function fakePage() {
-  const hooks = new Map<HookName, Array<(...a: any[]) => unknown>>();
-  const ctx = {
-    route: 'pages/index/index',
-    query: {},
-    style: {},
-    tab: null,
-    loadType: ref(false),
-    title: ref(''),
-    refreshing: ref(false),
-    addHook(name: HookName, fn: (...a: any[]) => unknown) {
-      hooks.set(name, [...(hooks.get(name) ?? []), fn]);
-      return () => {};
-    },
-    expose() {},
-  } as unknown as PageContext;
-  const run = (name: HookName) => hooks.get(name)?.forEach((fn) => fn({}));
-  return { ctx, run };
-}
 
 let socket: SocketLike;
 setSocketFactory(() => (socket = { onmessage: null, onerror: null, onclose: null, close() {} }));

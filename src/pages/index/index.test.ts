@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { ref } from 'vue';
+import { fakePage } from '@test-support/fakePage';
 import { captureLogs } from '@test-support/logs';
 
 vi.mock('@/requestJS', () => ({
@@ -17,7 +17,7 @@ vi.mock('@/kit/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoadi
 import gNavbar from '@/components/gNavbar';
 import { globalData } from '@/globalData';
 import { PAGE_CONTEXT } from '@/kit/page';
-import type { HookName, PageContext } from '@/kit/router';
+import type { HookName } from '@/kit/router';
 import { clearStorageSync } from '@/kit/storage';
 import { showToast } from '@/kit/ui';
 import { getInfoNotice } from '@/requestJS';
@@ -25,24 +25,10 @@ import { getPortalAddress } from '@/requestJS/portal-direct';
 import index from './index.vue';
 
 function mountPage() {
-  const hooks = new Map<HookName, Array<(...a: any[]) => unknown>>();
-  const ctx = {
-    route: 'pages/index/index',
-    query: {},
-    style: {},
-    tab: null,
-    loadType: ref(false),
-    title: ref(''),
-    refreshing: ref(false),
-    addHook(name: HookName, fn: (...a: any[]) => unknown) {
-      hooks.set(name, [...(hooks.get(name) ?? []), fn]);
-      return () => {};
-    },
-    expose() {},
-  } as unknown as PageContext;
+  const { ctx, run: runHooks } = fakePage();
   const wrapper = mount(index, { global: { provide: { [PAGE_CONTEXT]: ctx }, components: { gNavbar } } });
   const run = async (name: HookName) => {
-    hooks.get(name)?.forEach((fn) => fn({}));
+    runHooks(name);
     await flushPromises();
   };
   return { wrapper, run };
