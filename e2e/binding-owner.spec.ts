@@ -116,6 +116,8 @@ test.describe('binding menu and reserved phone', () => {
 
     const row = rows.filter({ hasText: '3201000107' });
     await expect(row.locator('.owner-phone__state')).toHaveText('未绑定');
+    // the home tab below has read the list once already
+    const listed = (await readLog(request, UM + 'user/bindList')).length;
     await row.getByRole('button', { name: '绑定用户' }).click();
     await expect(row.locator('.owner-phone__state')).toHaveText('已绑定');
     await expect.poll(() => lastToast(page)).toBe('绑定成功！');
@@ -136,7 +138,7 @@ test.describe('binding menu and reserved phone', () => {
     await row.getByRole('button', { name: '解除绑定' }).click();
     await expect(row.locator('.owner-phone__state')).toHaveText('未绑定');
     await expect.poll(() => lastToast(page)).toBe('解除绑定成功！');
-    await expect.poll(async () => (await readLog(request, UM + 'user/bindList')).length).toBe(2);
+    await expect.poll(async () => (await readLog(request, UM + 'user/bindList')).length).toBe(listed + 2);
 
     await failNext(request, UM + 'user/bind', 500, 1, {
       Code: 'E0001',

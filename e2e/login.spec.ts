@@ -179,17 +179,17 @@ test.describe('identity check after log-in', () => {
     await code(page).fill('0000');
     await verify(page).click();
     await page.getByRole('button', { name: '取消' }).click();
-    await expect(page).toHaveURL(HOME);
-    expect(await readLog(request, '/logout')).toHaveLength(1);
+    await expect.poll(async () => (await readLog(request, '/logout')).length).toBe(1);
     expect(await readLog(request, '/api/rivnap/rg/rl/v1.0/user/delUserData')).toHaveLength(0);
-    expect(await stored(page, 'userId')).toBe('U1003');
+    // the home tab then meets the ended session and asks for a new log-in
+    await expect.poll(() => stack(page)).toEqual(['pages/index/index', 'pages/login/login']);
   });
 
   test('back does not skip the check: it acts as "取消"', async ({ page, request }) => {
     await page.goBack();
-    await expect(page).toHaveURL(HOME);
-    expect(await stack(page)).toEqual(['pages/index/index']);
     await expect.poll(async () => (await readLog(request, '/logout')).length).toBe(1);
+    // the check page is gone; the home tab meets the ended session and asks for a new log-in
+    await expect.poll(() => stack(page)).toEqual(['pages/index/index', 'pages/login/login']);
   });
 
   test('the right last four characters open home', async ({ page }) => {

@@ -1,5 +1,7 @@
 // The design is drawn 750 units ("rpx") wide: one unit is 1/750 of the window width. Styles in
-// <style> blocks write `24rpx` (converted at build time, see rpxPostcss); code uses these helpers.
+// <style> blocks write `24rpx` (converted at build time, see rpxPostcss); code uses these helpers
+// for CSS lengths, and the kit's upx2px where it needs pixels (a canvas). The build's style plugin
+// loads this module too, so it imports nothing.
 
 const RPX_IN_TEXT = /(-?\d+(?:\.\d+)?)rpx\b/g;
 const NUMBER = /^-?\d+(?:\.\d+)?$/;

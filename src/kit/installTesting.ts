@@ -2,8 +2,8 @@
 // kit modules it reaches never import it back.
 import { getLaunchArgs, isAppQuit, returnFromOutsideApp } from './launch';
 import { resetNetworkState, setNetworkState } from './network';
-import { pressBack } from './router';
-import { setMessengerInstalled } from './share';
+import { getActiveRouter, getCurrentPages, pressBack } from './router';
+import { setMessengerInstalled, setProviderFailure } from './share';
 import { clearCalls, isTesting, lastCall, recordedCalls, type KitTesting } from './testing';
 import { answerModal } from './ui';
 
@@ -20,10 +20,18 @@ export function installTesting(): void {
       else setNetworkState(type);
     },
     setMessengerInstalled: async (installed) => setMessengerInstalled(installed),
+    setProviderFailure: async (errMsg) => setProviderFailure(errMsg),
     answerModal: async (confirm) => answerModal(confirm),
     launchArgs: async () => getLaunchArgs(),
     isQuit: async () => isAppQuit(),
     pressBack: () => pressBack(),
+    pages: () => getCurrentPages(),
+    pageMessage: (event) =>
+      new Promise((resolve, reject) => {
+        const channel = getActiveRouter()?.top()?.ctx.eventChannel;
+        if (!channel) reject(new Error('no page on top'));
+        else channel.once(event, (...args: unknown[]) => resolve(args));
+      }),
   };
   window.__kit = Object.assign(window.__kit ?? {}, kit) as KitTesting;
 }

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '@test-support/logs';
 import { settings } from '@/config/settings';
 import { onAppHide, offAppHide } from './launch';
-import { launchMiniProgram, openURL, setMessengerInstalled, setPayAppLinks } from './share';
+import {
+  getProvider,
+  launchMiniProgram,
+  openURL,
+  setMessengerInstalled,
+  setPayAppLinks,
+  setProviderFailure,
+} from './share';
 import { clearCalls, getCalls, lastCall } from './testing';
 
 describe('share', () => {
@@ -80,5 +87,26 @@ describe('share', () => {
     await expect(openURL(url)).rejects.toHaveProperty('errMsg');
     expect(open).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe('getProvider', () => {
+  afterEach(() => {
+    setMessengerInstalled(true);
+    setProviderFailure(null);
+  });
+
+  it('lists the messenger while it is installed, and fails when a test says so', async () => {
+    await expect(getProvider({ service: 'share' })).resolves.toEqual({
+      service: 'share',
+      provider: ['weixin'],
+    });
+    setMessengerInstalled(false);
+    await expect(getProvider({ service: 'share' })).resolves.toEqual({ service: 'share', provider: [] });
+    setProviderFailure('getProvider:fail no service');
+    await expect(getProvider({ service: 'share' })).rejects.toEqual({
+      errMsg: 'getProvider:fail no service',
+    });
+    await expect(getProvider({ service: 'oauth' })).rejects.toHaveProperty('errMsg');
   });
 });

@@ -45,6 +45,30 @@ export function setMessengerInstalled(installed: boolean): void {
   messengerInstalled = installed !== false;
 }
 
+export interface ProviderReply {
+  service: string;
+  provider: string[];
+}
+
+// the share service's failure, when a test has switched it on
+let providerFailure: ShareFail | null = null;
+
+/** Test hook: makes the provider list fail with `errMsg` (null lets it answer again). */
+export function setProviderFailure(errMsg: string | null): void {
+  providerFailure = typeof errMsg === 'string' ? { errMsg } : null;
+}
+
+/** The providers of a service; for "share" the messenger ("weixin") while it is installed. */
+export function getProvider({ service }: { service: string }): Promise<ProviderReply> {
+  if (service !== 'share') {
+    return Promise.reject<ProviderReply>({
+      errMsg: `getProvider:fail service ${String(service)} not supported`,
+    });
+  }
+  if (providerFailure) return Promise.reject<ProviderReply>({ ...providerFailure });
+  return Promise.resolve({ service, provider: messengerInstalled ? ['weixin'] : [] });
+}
+
 /** Opens a mini-program of the messenger; rejects when the messenger is missing. */
 export function launchMiniProgram({ id, path, type }: MiniProgramLaunch): Promise<void> {
   if (typeof id !== 'string' || id === '') {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectPlatform, getSystemInfo } from './system';
+import { arrayBufferToBase64, detectPlatform, getSystemInfo, upx2px } from './system';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15';
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36';
@@ -37,5 +37,27 @@ describe('getSystemInfo', () => {
       appVersionCode: 3,
     });
     expect(['ios', 'android']).toContain(info.platform);
+  });
+});
+
+describe('upx2px', () => {
+  it.each([
+    [750, 390, 390],
+    [252, 390, 131.04],
+    ['375', 414, 207],
+    ['x', 390, 0],
+  ])('%j design units in a window %i wide are %d px', (value, width, px) => {
+    expect(upx2px(value, width)).toBeCloseTo(px, 6);
+  });
+});
+
+describe('arrayBufferToBase64', () => {
+  it('encodes buffers and views (a view only its own bytes), also beyond one slice', () => {
+    const bytes = new Uint8Array([0, 1, 2, 250, 255]);
+    expect(arrayBufferToBase64(bytes.buffer)).toBe('AAEC+v8=');
+    expect(arrayBufferToBase64(bytes.subarray(1, 4))).toBe('AQL6');
+    expect(arrayBufferToBase64(new ArrayBuffer(0))).toBe('');
+    const large = new Uint8Array(100_000).map((_, i) => i % 256);
+    expect(arrayBufferToBase64(large)).toBe(Buffer.from(large).toString('base64'));
   });
 });

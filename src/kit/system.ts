@@ -11,6 +11,8 @@ export interface SystemInfo {
   screenWidth: number;
   screenHeight: number;
   statusBarHeight: number;
+  /** device pixels per CSS pixel */
+  pixelRatio: number;
   appVersion: string;
   appVersionCode: typeof APP_VERSION_CODE;
 }
@@ -82,6 +84,7 @@ export function getSystemInfoSync(): SystemInfo {
     screenWidth: win?.screen?.width ?? 0,
     screenHeight: win?.screen?.height ?? 0,
     statusBarHeight: safeAreaTop(),
+    pixelRatio: win?.devicePixelRatio || 1,
     appVersion: APP_VERSION,
     appVersionCode: APP_VERSION_CODE,
   };
@@ -93,4 +96,31 @@ export function getSystemInfo(): Promise<SystemInfo> {
   } catch (e) {
     return Promise.reject<SystemInfo>({ errMsg: `getSystemInfo:fail ${(e as Error)?.message ?? e}` });
   }
+}
+
+/** The design is drawn this many units ("rpx") wide: one unit is 1/750 of the window width. */
+export const DESIGN_WIDTH = 750;
+
+/** `value` design units in CSS pixels for a window `windowWidth` wide (the current window's by default). */
+export function upx2px(value: number | string, windowWidth?: number): number {
+  const n = Number(value);
+  if (!Number.isFinite(n)) return 0;
+  const width = windowWidth ?? (typeof window !== 'undefined' ? window.innerWidth : 0);
+  return (n * width) / DESIGN_WIDTH;
+}
+
+const BASE64_CHUNK = 0x8000;
+
+/** Base64 text of bytes (an ArrayBuffer or a typed array). */
+export function arrayBufferToBase64(bytes: ArrayBuffer | ArrayBufferView): string {
+  const view =
+    bytes instanceof ArrayBuffer
+      ? new Uint8Array(bytes)
+      : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let binary = '';
+  // fromCharCode takes its arguments on the stack: large pictures go in slices
+  for (let i = 0; i < view.length; i += BASE64_CHUNK) {
+    binary += String.fromCharCode(...view.subarray(i, i + BASE64_CHUNK));
+  }
+  return btoa(binary);
 }

@@ -2,6 +2,7 @@
 // window.__kit. It imports nothing but the log's redaction, so any kit module may use it; the
 // members that drive the kit are put in by installTesting, which only the app entry imports.
 import { redact } from './log';
+import type { PageInstance } from './router/types';
 
 export interface KitCall {
   kind: string;
@@ -19,12 +20,21 @@ export interface KitTesting {
   /** "none" for no connection, null to follow the browser again. */
   setNetwork(type: string | null): Promise<void>;
   setMessengerInstalled(installed: boolean): Promise<void>;
+  /** Makes the share service's provider list fail with this errMsg; null lets it answer again. */
+  setProviderFailure(errMsg: string | null): Promise<void>;
   /** Answers the modal on screen; false when none is open. */
   answerModal(confirm: boolean): Promise<boolean>;
   launchArgs(): Promise<string | null | undefined>;
   isQuit(): Promise<boolean>;
   /** The device's back key; true when the page on top refused it. */
   pressBack(): Promise<boolean>;
+  /** The open pages with the members they exposed, oldest first. */
+  pages(): PageInstance[];
+  /**
+   * The next message `event` that the page on top hears from its opener (one sent before it was
+   * asked for included): the message's arguments.
+   */
+  pageMessage(event: string): Promise<unknown[]>;
   /** Added by the app entry: the routes of the page stack, oldest first. */
   stack?(): string[];
   /** Added by the app entry: opens a route as a page would. */

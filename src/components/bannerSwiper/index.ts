@@ -1,0 +1,4 @@
+import bannerSwiper from './bannerSwiper.vue';
+
+export { bannerSwiper };
+export default bannerSwiper;

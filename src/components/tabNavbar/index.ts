@@ -1,0 +1,4 @@
+import tabNavbar from './tabNavbar.vue';
+
+export { tabNavbar };
+export default tabNavbar;
