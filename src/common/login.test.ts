@@ -179,6 +179,8 @@ describe('password sign-in and the session cookie', () => {
     const before = (await standIn.requests('/sign-in')).length;
 
     const calls = [1, 2, 3].map(() => client.http(`${RL}user/detail`, {}, 'GET'));
+    // watched at once: they reject while the test is still waiting for the log-in page
+    for (const c of calls) c.catch(() => {});
     await vi.waitFor(() => expect(router.navigateTo).toHaveBeenCalled());
     expect(await Promise.all(calls.map((c) => stateOf(c)))).toEqual(['rejected', 'rejected', 'rejected']);
     await expect(calls[0]).rejects.toMatchObject({ statusCode: 401, loginRequired: true });
@@ -193,6 +195,7 @@ describe('password sign-in and the session cookie', () => {
     await standIn.sim('fail', { path: BIND_LIST, status: 403, times: 10 });
 
     const call = client.http(BIND_LIST, {}, 'GET');
+    call.catch(() => {});
     await vi.waitFor(() => expect(router.navigateTo).toHaveBeenCalledWith(LOGIN_EXPIRED_URL));
     expect(await stateOf(call)).toBe('rejected');
     expect((await standIn.requests('/sign-in')).length - before).toBe(1);
