@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { HOME_ROUTE, shot, stack, toasts } from './helpers/app';
+import { HOME_ROUTE, pullDown, shot, stack, toasts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { choose, FORM, input, LIST, pickCalendarDay, type } from './helpers/form';
 import { expireSession, failNext, readLog } from './helpers/sim';
@@ -262,27 +262,6 @@ test.describe('under injected failures', () => {
     await expect(rows).toHaveCount(13);
   });
 });
-
-/** A finger pulling the top page's content down past the refresh threshold. */
-async function pullDown(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const scrollers = [...document.querySelectorAll<HTMLElement>('.kit-frame__scroll')];
-    const el = scrollers.find((s) => s.offsetParent !== null)!;
-    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
-    const fire = (kind: string, y: number) =>
-      el.dispatchEvent(
-        new TouchEvent(kind, {
-          bubbles: true,
-          cancelable: true,
-          touches: kind === 'touchend' ? [] : [touch(y)],
-          changedTouches: [touch(y)],
-        }),
-      );
-    fire('touchstart', 100);
-    for (let y = 120; y <= 400; y += 40) fire('touchmove', y);
-    fire('touchend', 400);
-  });
-}
 
 test('the log-in page keeps what was typed and opens no second log-in page', async ({ page, request }) => {
   await page.goto('/');

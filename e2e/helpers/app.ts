@@ -49,3 +49,24 @@ export async function shotAfterTransition(page: Page, name: string): Promise<voi
   await page.waitForTimeout(300);
   await shot(page, name);
 }
+
+/** A finger pulling the top page's content down past the refresh threshold. */
+export async function pullDown(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const scrollers = [...document.querySelectorAll<HTMLElement>('.kit-frame__scroll')];
+    const el = scrollers.find((s) => s.offsetParent !== null)!;
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
+    const fire = (kind: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(kind, {
+          bubbles: true,
+          cancelable: true,
+          touches: kind === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      );
+    fire('touchstart', 100);
+    for (let y = 120; y <= 400; y += 40) fire('touchmove', y);
+    fire('touchend', 400);
+  });
+}
