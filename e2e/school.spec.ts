@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { HOME_ROUTE, openOnHome, shot, stack } from './helpers/app';
+import { HOME_ROUTE, openOnHome, pullDown, shot, stack } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { signIn } from './helpers/session';
 import { addNotification, failNext, openSockets, pushSocketMessage, readLog } from './helpers/sim';
@@ -46,25 +46,6 @@ async function holdColumns(page: Page, codes: string[]): Promise<() => void> {
     },
   );
   return release;
-}
-
-async function pullDown(page: Page): Promise<void> {
-  await school(page)
-    .locator('.kit-frame__scroll')
-    .evaluate((el) => {
-      const touch = (type: string, y: number) =>
-        el.dispatchEvent(
-          new TouchEvent(type, {
-            touches: type === 'touchend' ? [] : [new Touch({ identifier: 1, target: el, clientY: y })],
-            cancelable: true,
-            bubbles: true,
-          }),
-        );
-      touch('touchstart', 120);
-      touch('touchmove', 200);
-      touch('touchmove', 320);
-      touch('touchend', 320);
-    });
 }
 
 test.describe('school tab for a visitor', () => {
@@ -178,7 +159,7 @@ test.describe('school tab for a visitor', () => {
       totalNumber: 1,
       totalPage: 1,
     });
-    await pullDown(page);
+    await pullDown(school(page));
     // the guide's answer alone ends the indicator, while the other two are still held back
     await expect(
       school(page).locator('.school-block[data-block="用水指南"] .school-block__item'),

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 // window.__kit has the app's own type: the module declares it on Window, and this import brings
 // the declaration into the browser tests
 export type { KitTesting } from '../../src/kit/testing';
@@ -48,4 +48,22 @@ export async function shot(page: Page, name: string, options: { fullPage?: boole
 export async function shotAfterTransition(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await shot(page, name);
+}
+
+/** Drags the page in `frame` (a `.kit-frame`) down far enough to start its pull-down refresh. */
+export async function pullDown(frame: Locator): Promise<void> {
+  await frame.locator('.kit-frame__scroll').evaluate((el) => {
+    const touch = (type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          touches: type === 'touchend' ? [] : [new Touch({ identifier: 1, target: el, clientY: y })],
+          cancelable: true,
+          bubbles: true,
+        }),
+      );
+    touch('touchstart', 120);
+    touch('touchmove', 200);
+    touch('touchmove', 320);
+    touch('touchend', 320);
+  });
 }
