@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { HOME_ROUTE, shot, stack, stored, toasts } from './helpers/app';
+import { HOME_ROUTE, pullDown, shot, stack, stored, toasts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { signIn } from './helpers/session';
 import { addNotification, failNext, openSockets, pushSocketMessage, readLog } from './helpers/sim';
@@ -549,22 +549,7 @@ test.describe('home tab services of a signed-in user', () => {
         await route.continue();
       },
     );
-    await home(page)
-      .locator('.kit-frame__scroll')
-      .evaluate((el) => {
-        const touch = (type: string, y: number) =>
-          el.dispatchEvent(
-            new TouchEvent(type, {
-              touches: type === 'touchend' ? [] : [new Touch({ identifier: 1, target: el, clientY: y })],
-              cancelable: true,
-              bubbles: true,
-            }),
-          );
-        touch('touchstart', 120);
-        touch('touchmove', 200);
-        touch('touchmove', 320);
-        touch('touchend', 320);
-      });
+    await pullDown(home(page));
     const spinner = home(page).locator('.kit-frame__pull--spinning');
     await expect(spinner).toHaveCount(1);
     await page.waitForTimeout(500);

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 // window.__kit has the app's own type: the module declares it on Window, and this import brings
 // the declaration into the browser tests
 export type { KitTesting } from '../../src/kit/testing';
@@ -50,11 +50,16 @@ export async function shotAfterTransition(page: Page, name: string): Promise<voi
   await shot(page, name);
 }
 
-/** A finger pulling the top page's content down past the refresh threshold. */
-export async function pullDown(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const scrollers = [...document.querySelectorAll<HTMLElement>('.kit-frame__scroll')];
-    const el = scrollers.find((s) => s.offsetParent !== null)!;
+/**
+ * A finger pulling content down past the refresh threshold: in `target` when it is a `.kit-frame`,
+ * else in the page's visible frame.
+ */
+export async function pullDown(target: Page | Locator): Promise<void> {
+  const scroller =
+    'goto' in target
+      ? target.locator('.kit-frame__scroll').filter({ visible: true }).first()
+      : target.locator('.kit-frame__scroll');
+  await scroller.evaluate((el) => {
     const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
     const fire = (kind: string, y: number) =>
       el.dispatchEvent(

@@ -1,0 +1,4 @@
+import noticeTiles from './noticeTiles.vue';
+
+export { noticeTiles };
+export default noticeTiles;
