@@ -45,7 +45,8 @@ test.describe('tabs and page stack', () => {
     await page.evaluate(() => window.__kit!.navigateTo!('/pages/index-pages/noticeList?code=TQOUT_41'));
     await page.reload();
     await expect(page).toHaveURL(/#\/pages\/index-pages\/noticeList\?code=TQOUT_41$/);
-    await expect(page.getByText('pages/index-pages/noticeList')).toBeVisible();
+    const list = page.locator('.kit-frame[data-route="pages/index-pages/noticeList"]');
+    await expect(list.locator('[data-test="notice-row"]').first()).toBeVisible();
   });
 
   test('refuses a route outside the page list and stays put', async ({ page, allowError }) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { portalPictureIds } from '../fixtures/files';
+import { articleFileIds, portalPictureIds } from '../fixtures/files';
 import { refusal, testClient, TEST_PNG, type TestClient } from '../testClient';
 import { FM, sniff } from './fileStore';
 
@@ -93,6 +93,21 @@ describe('portal pictures', () => {
       expect(res.statusCode, id).toBe(200);
       expect(res.headers['content-type']).toBe('image/png');
       expect(sniff(res.rawPayload)?.contentType).toBe('image/png');
+    }
+  });
+
+  it('serves the pictures and the video that the articles name, also under a doubled slash', async () => {
+    const { pictures, videos } = articleFileIds();
+    expect(pictures).toEqual(expect.arrayContaining(['PF2024052803a', 'PF2024032013b']));
+    expect(videos).toEqual(['PV2024052801']);
+    for (const id of pictures) {
+      expect(sniff((await c.get(`${FM}/portalFile/${id}`)).rawPayload)?.kind, id).toBe('picture');
+    }
+    for (const path of [`${FM}/portalFile/PV2024052801`, `/${FM}/portalFile/PV2024052801`]) {
+      const res = await c.get(path);
+      expect(res.statusCode, path).toBe(200);
+      expect(res.headers['content-type']).toBe('video/webm');
+      expect(sniff(res.rawPayload)?.kind).toBe('video');
     }
   });
 });

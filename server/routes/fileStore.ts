@@ -195,11 +195,14 @@ const fileStore: Area = async (app) => {
     return sendFile(reply, file, 'private, max-age=300');
   });
 
-  app.get<{ Params: { id: string } }>(`${FM}/portalFile/:id`, async (req, reply) => {
+  const portalFile = async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
     const file = req.sim.store.files.get(fileIdOf(req.params.id));
     if (!file || file.ownerId !== '') throw notFound();
     return sendFile(reply, file, 'public, max-age=3600');
-  });
+  };
+  app.get(`${FM}/portalFile/:id`, portalFile);
+  // video addresses in articles keep their "/" after the portal's address, and the portal takes them
+  app.get(`/${FM}/portalFile/:id`, portalFile);
 };
 
 export default fileStore;

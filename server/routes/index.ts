@@ -78,7 +78,8 @@ export const areas: readonly AreaEntry[] = [
     ],
   },
   { area: bankList, paths: [`${API}cg/um/v1.0/bank/`] },
-  { area: fileStore, paths: [`${API}pb/fm/`] },
+  // the portal's files also under the doubled slash that video addresses in articles carry
+  { area: fileStore, paths: [`${API}pb/fm/`, `/${API}pb/fm/v1.0/portalFile/`] },
   { area: pdf, paths: [`${API}pb/po/`] },
   { area: billing, paths: [`${API}cs/qp/`, `${API}rg/um/v1.0/user/bindPage`] },
   {

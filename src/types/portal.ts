@@ -43,3 +43,26 @@ export interface NoticeItem {
   image?: string;
   [member: string]: unknown;
 }
+
+/** One article as the portal hands it out. */
+export interface NoticeArticle {
+  title: string;
+  /** the article body, HTML of the content system */
+  content: string;
+  /** publication time, shown as it comes */
+  creationTime: string;
+}
+
+/** A notification sent to the signed-in user. */
+export interface NotificationItem {
+  id: string;
+  /** this notification for this user; sent to mark it read */
+  notifyUserId: string;
+  notifyTitle: string;
+  notifyContent: string;
+  /** time of sending, shown as it comes */
+  createDat: string;
+  /** "0" unread, "1" read */
+  state: string;
+  [member: string]: unknown;
+}

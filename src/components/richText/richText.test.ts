@@ -36,6 +36,36 @@ describe('sanitizeHtml', () => {
     expect(p?.getAttribute('style') ?? null).toBe(kept);
   });
 
+  it.each([
+    ['https://a.example/v.mp4', 'https://a.example/v.mp4'],
+    ['/api/v.mp4', '/api/v.mp4'],
+    ['//other.example/v.mp4', null],
+    ['javascript:alert(1)', null],
+    ['data:video/mp4;base64,AAAA', null],
+  ])('keeps a video from %s with its play and size attributes', (src, kept) => {
+    const html = sanitizeHtml(
+      `<video src="${src}" autoplay="true" controls="" width="100%" height="300" onplay="x()" poster="/p.png"></video>`,
+    );
+    const video = new DOMParser().parseFromString(html, 'text/html').querySelector('video');
+    expect(video?.getAttribute('src') ?? null).toBe(kept);
+    expect(video?.getAttributeNames().filter((n) => n !== 'src')).toEqual([
+      'autoplay',
+      'controls',
+      'width',
+      'height',
+    ]);
+  });
+
+  it('keeps table rules and lazy pictures, and those attributes nowhere else', () => {
+    const html = sanitizeHtml(
+      '<table border="1" cellspacing="0" loading="lazy"><tbody><tr><td border="1">1</td></tr></tbody></table>' +
+        '<img src="/a.png" loading="lazy" border="2" autoplay="true"><p controls="">x</p>',
+    );
+    expect(html).toBe(
+      '<table border="1" cellspacing="0"><tbody><tr><td>1</td></tr></tbody></table><img src="/a.png" loading="lazy"><p>x</p>',
+    );
+  });
+
   it.each([null, undefined, 5, {}])('shows nothing for %s', (value) => {
     expect(sanitizeHtml(value)).toBe('');
   });

@@ -1,4 +1,4 @@
-// The allow-list for server HTML: formatting, lists, tables, pictures and http(s) links only.
+// The allow-list for server HTML: formatting, lists, tables, pictures, videos and http(s) links only.
 import DOMPurify from 'dompurify';
 
 const ALLOWED_TAGS = [
@@ -29,13 +29,24 @@ const ALLOWED_TAGS = [
   'th',
   'td',
   'img',
+  'video',
   'blockquote',
   'hr',
   'sub',
   'sup',
 ];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style', 'colspan', 'rowspan', 'width', 'height'];
+/** Attributes allowed on one element only. */
+const OWN_ATTR: Record<string, string> = {
+  border: 'TABLE',
+  cellspacing: 'TABLE',
+  loading: 'IMG',
+  autoplay: 'VIDEO',
+  controls: 'VIDEO',
+};
 const HTTP = /^https?:\/\//i;
+// a path on this host; "//" would name another host
+const SAME_ORIGIN = /^\/(?!\/)/;
 
 // Inline styles may colour, size, align and space text, nothing that could lift an element out of
 // its box (position, transforms, negative margins) or load anything (url()).
@@ -80,6 +91,13 @@ function hook(): void {
       const src = node.getAttribute('src') ?? '';
       if (!HTTP.test(src) && !src.startsWith('/')) node.removeAttribute('src');
     }
+    if (node.tagName === 'VIDEO') {
+      const src = node.getAttribute('src') ?? '';
+      if (!HTTP.test(src) && !SAME_ORIGIN.test(src)) node.removeAttribute('src');
+    }
+    for (const [name, tag] of Object.entries(OWN_ATTR)) {
+      if (node.tagName !== tag) node.removeAttribute(name);
+    }
   });
 }
 
@@ -87,5 +105,9 @@ function hook(): void {
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   hook();
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ADD_ATTR: ['target', 'rel'] });
+  return DOMPurify.sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR: [...ALLOWED_ATTR, ...Object.keys(OWN_ATTR)],
+    ADD_ATTR: ['target', 'rel'],
+  });
 }
