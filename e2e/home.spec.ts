@@ -107,7 +107,10 @@ test.describe('home tab for a visitor', () => {
 
     await backHome(page);
     await home(page).getByRole('button', { name: '消息通知' }).click();
-    await expect.poll(() => stack(page)).toEqual([HOME_ROUTE, 'pages/index-pages/notificationList']);
+    // a visitor's list then asks for a log-in on top of it
+    await expect
+      .poll(async () => (await stack(page)).slice(0, 2))
+      .toEqual([HOME_ROUTE, 'pages/index-pages/notificationList']);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { openOnHome, shot, stack, toasts } from './helpers/app';
+import { openOnHome, pullDown, shot, stack, toasts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { signIn } from './helpers/session';
 import { failNext, readLog } from './helpers/sim';
@@ -24,25 +24,6 @@ async function scrollToEnd(page: Page, route: string): Promise<void> {
   await frame(page, route)
     .locator('.kit-frame__scroll')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-}
-
-async function pullDown(page: Page, route: string): Promise<void> {
-  await frame(page, route)
-    .locator('.kit-frame__scroll')
-    .evaluate((el) => {
-      el.scrollTo(0, 0);
-      const touch = (type: string, y: number) =>
-        el.dispatchEvent(
-          new TouchEvent(type, {
-            touches: type === 'touchend' ? [] : [new Touch({ identifier: 1, target: el, clientY: y })],
-            cancelable: true,
-            bubbles: true,
-          }),
-        );
-      touch('touchstart', 120);
-      for (let y = 160; y <= 400; y += 40) touch('touchmove', y);
-      touch('touchend', 400);
-    });
 }
 
 /** The pages asked for on `path`; of the notice list only, `code` given (the home tab asks too). */
@@ -135,11 +116,11 @@ test.describe('notice list', () => {
     await expect(list.locator('.no-data')).toHaveCount(0);
 
     await failNext(request, NOTICE_PAGE, 500);
-    await pullDown(page, LIST);
+    await pullDown(frame(page, LIST));
     await expect(list.locator('.no-data')).toBeVisible();
     await expect(rows).toHaveCount(0);
     // the next pull-down tries again
-    await pullDown(page, LIST);
+    await pullDown(frame(page, LIST));
     await expect(rows).toHaveCount(10);
     expect(await pageNumbers(request, NOTICE_PAGE, 'TQOUT_41')).toEqual(['1', '2', '1', '1']);
   });
@@ -148,7 +129,7 @@ test.describe('notice list', () => {
     await openList(page, 'TQOUT_7', '停水通知');
     const rows = frame(page, LIST).locator('[data-test="notice-row"]');
     await expect(rows).toHaveCount(4);
-    await pullDown(page, LIST);
+    await pullDown(frame(page, LIST));
     await expect.poll(() => pageNumbers(request, NOTICE_PAGE, 'TQOUT_7')).toEqual(['1', '1']);
 
     await rows.first().click();

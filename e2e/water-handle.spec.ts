@@ -274,7 +274,10 @@ test.describe('the bars of both tabs', () => {
       await expect.poll(() => stack(page)).toEqual([route, 'pages/index-pages/network-nav']);
       await backTo(page, route);
       await frame(page, route).getByRole('button', { name: '消息通知' }).click();
-      await expect.poll(() => stack(page)).toEqual([route, 'pages/index-pages/notificationList']);
+      // a visitor's list then asks for a log-in on top of it
+      await expect
+        .poll(async () => (await stack(page)).slice(0, 2))
+        .toEqual([route, 'pages/index-pages/notificationList']);
       await backTo(page, route);
       await frame(page, route).getByRole('button', { name: '在线客服' }).click();
       await expect.poll(() => stack(page)).toEqual([route, 'pages/index-pages/webview']);

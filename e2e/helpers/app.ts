@@ -60,6 +60,7 @@ export async function pullDown(target: Page | Locator): Promise<void> {
       ? target.locator('.kit-frame__scroll').filter({ visible: true }).first()
       : target.locator('.kit-frame__scroll');
   await scroller.evaluate((el) => {
+    el.scrollTo(0, 0);
     const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
     const fire = (kind: string, y: number) =>
       el.dispatchEvent(
