@@ -121,7 +121,6 @@ test.describe('school tab for a visitor', () => {
       ],
       [header('自来水科普学堂'), SCIENCE_ROUTE, {}],
       [frame.getByRole('button', { name: '营业厅' }), 'pages/index-pages/network-nav', {}],
-      [frame.getByRole('button', { name: '消息通知' }), 'pages/index-pages/notificationList', {}],
     ] as const;
     for (const [target, route, options] of taps) {
       await target.click();
@@ -129,6 +128,11 @@ test.describe('school tab for a visitor', () => {
       await page.goBack();
       await expect.poll(() => stack(page)).toEqual([SCHOOL_ROUTE]);
     }
+    // a visitor's notification list then asks for a log-in on top of it
+    await frame.getByRole('button', { name: '消息通知' }).click();
+    await expect
+      .poll(async () => (await stack(page)).slice(0, 2))
+      .toEqual([SCHOOL_ROUTE, 'pages/index-pages/notificationList']);
   });
 
   test('an empty "用水知识" goes with its header; an empty "自来水科普学堂" keeps its header', async ({
