@@ -69,7 +69,6 @@ export function rowText(row: SettingRow, form: AccountForm): string {
   return form[row.key];
 }
 
-
 type Provider = 'weixin' | 'alipay';
 
 const errorText = (e: unknown) => {
