@@ -43,6 +43,10 @@ async function openSettings(page: Page): Promise<void> {
   await expect(frame(page, SETTINGS).locator('.van-cell').first()).toBeVisible();
 }
 
+/** The loading overlays shown so far, oldest first. */
+const loadings = (page: Page) =>
+  page.evaluate(() => window.__kit!.calls.filter((c) => c.kind === 'showLoading').map((c) => c.detail));
+
 const storageDump = (page: Page) => page.evaluate(() => ({ ...localStorage }));
 
 /** The session cookie the browser holds now. */
@@ -125,8 +129,6 @@ test.describe('personal tab', () => {
     expect(await stack(page)).toEqual([PERSONAL]);
     await menuRow(page, '绑定用户').click();
     await expect.poll(() => stack(page)).toEqual([PERSONAL, 'pages/personal-pages/bindUser/bindUser']);
-    await back(page);
-    await page.evaluate(() => (window.__kit!.constant!.pauseService = false));
   });
 
   test('a user without a name sees "未设置"; a name given in account settings shows on return', async ({
@@ -205,11 +207,7 @@ test.describe('settings', () => {
 
     await frame(page, SETTINGS).getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => stack(page)).toEqual([LOGIN]);
-    expect(
-      await page.evaluate(() =>
-        window.__kit!.calls.filter((c) => c.kind === 'showLoading').map((c) => c.detail),
-      ),
-    ).toContainEqual({ title: '正在注销' });
+    expect(await loadings(page)).toContainEqual({ title: '正在注销' });
     expect(await stored(page, 'userId')).toBeNull();
     expect(await stored(page, 'token')).toBeNull();
     await expect.poll(() => openSockets(request)).toEqual([]);
@@ -254,11 +252,7 @@ test.describe('settings', () => {
     await frame(page, SETTINGS).getByRole('button', { name: '注销账户' }).click();
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
     await expect.poll(() => stack(page)).toEqual([LOGIN]);
-    expect(
-      await page.evaluate(() =>
-        window.__kit!.calls.filter((c) => c.kind === 'showLoading').map((c) => c.detail),
-      ),
-    ).toContainEqual({ title: '正在注销账户请稍后' });
+    expect(await loadings(page)).toContainEqual({ title: '正在注销账户请稍后' });
     expect(await stored(page, 'userId')).toBeNull();
     expect(await openSockets(request)).toEqual([]);
     expect((await request.get(USER_DETAIL, { headers: { Cookie: cookie } })).status()).toBe(401);

@@ -1,5 +1,6 @@
 import { closeToast, showToast as vantToast, type ToastOptions, type ToastType } from 'vant';
 import 'vant/es/toast/style';
+import './toast.css';
 import { getCurrentPages, type PageInstance } from '../router';
 import { recordCall } from '../testing';
 
