@@ -1,3 +1,4 @@
+import { globalData } from '@/globalData';
 import { getStorageSync, removeStorageSync, setStorage } from '@/kit/storage';
 import { hideLoading, showToast } from '@/kit/ui';
 
@@ -60,4 +61,9 @@ export function isFilledRecord(value: unknown): value is UserRecord {
   return (
     typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0
   );
+}
+
+/** The address of the stored head picture, or of the default one when none is stored. */
+export function headImageOf(headPic: string): string {
+  return headPic ? globalData.uploadUrl + headPic : `${globalData.commonImageUrl}personal/head.png`;
 }

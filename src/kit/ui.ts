@@ -1,6 +1,6 @@
 // The system's own toast, loading overlay, modal and action sheet.
 export { showToast, hideToast, showLoading, hideLoading, hideLoadingOf } from './ui/toast';
-export type { ToastIcon, ToastOpts, LoadingOpts } from './ui/toast';
+export type { ToastIcon, ToastOpts, ToastPosition, LoadingOpts } from './ui/toast';
 export { showModal, answerModal } from './ui/modal';
 export type { ModalOpts, ModalResult } from './ui/modal';
 export { showActionSheet } from './ui/actionSheet';

@@ -35,6 +35,9 @@ describe('toast and loading', () => {
     ['icon error', { title: 'a', icon: 'error' }, { type: 'fail' }],
     ['icon loading', { title: 'a', icon: 'loading' }, { type: 'loading' }],
     ['duration and mask', { title: 'a', duration: 3000, mask: true }, { duration: 3000, forbidClick: true }],
+    ['the bottom position', { title: 'a', position: 'bottom' }, { position: 'bottom' }],
+    ['no position', { title: 'a' }, { position: 'middle' }],
+    ['an unknown position', { title: 'a', position: 'left' }, { position: 'middle' }],
   ] as const)('showToast with %s', (_name, opts, expected) => {
     showToast(opts as Parameters<typeof showToast>[0]);
     expect(lastOptions()).toMatchObject(expected);

@@ -1,16 +1,23 @@
 import { closeToast, showToast as vantToast, type ToastOptions, type ToastType } from 'vant';
 import 'vant/es/toast/style';
+import './toast.css';
 import { getCurrentPages, type PageInstance } from '../router';
 import { recordCall } from '../testing';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 export interface ToastOpts {
   title: string;
   icon?: ToastIcon;
   duration?: number;
   mask?: boolean;
+  /** where on the screen; the middle unless a page asks otherwise */
+  position?: ToastPosition;
 }
+
+const POSITIONS: readonly ToastPosition[] = ['top', 'middle', 'bottom'];
 
 export interface LoadingOpts {
   title?: string;
@@ -57,6 +64,7 @@ export function showToast(opts: string | ToastOpts): void {
     message: String(o.title ?? ''),
     duration: typeof o.duration === 'number' ? o.duration : 1500,
     forbidClick: o.mask === true,
+    position: POSITIONS.includes(o.position as ToastPosition) ? o.position : 'middle',
   });
 }
 

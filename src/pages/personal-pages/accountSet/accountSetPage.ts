@@ -2,9 +2,8 @@
 // what a tap on each does, the real-name trip and the linking of outside accounts.
 import { reactive } from 'vue';
 import { getUserInfo } from '@/common/login';
-import { isFilledRecord, storeUserRecord } from '@/common/userRecord';
+import { headImageOf, isFilledRecord, storeUserRecord } from '@/common/userRecord';
 import { uploadHeader, uploadPicture } from '@/components/account-settings';
-import { globalData } from '@/globalData';
 import { log } from '@/kit/log';
 import { getProvider, getUserInfo as getOAuthUserInfo, login as oauthLogin } from '@/kit/oauth';
 import { navigateTo } from '@/kit/router';
@@ -68,11 +67,6 @@ export function formFromStorage(): AccountForm {
 export function rowText(row: SettingRow, form: AccountForm): string {
   if (row.key === 'passWord') return form.passWord === '1' ? '已设置' : UNSET;
   return form[row.key];
-}
-
-/** The stored head picture, or the default one. */
-export function headImageOf(headPic: string): string {
-  return headPic ? globalData.uploadUrl + headPic : `${globalData.commonImageUrl}personal/head.png`;
 }
 
 type Provider = 'weixin' | 'alipay';
