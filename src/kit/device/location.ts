@@ -98,3 +98,71 @@ export function pickLocation(index: number): boolean {
 }
 
 extendTesting({ pickLocation });
+
+export interface OpenLocationOpts {
+  latitude: number;
+  longitude: number;
+  name?: string;
+  address?: string;
+}
+
+// the one place sheet on screen: closing it early when another place is opened
+let closeShown: (() => void) | null = null;
+
+/**
+ * Shows a place as the system map would; the web build has no map app, so a small sheet of our own
+ * shows its name, address and coordinates. Rejects for coordinates that are not finite numbers.
+ */
+export function openLocation(opts: OpenLocationOpts): Promise<void> {
+  const { latitude, longitude } = opts ?? ({} as OpenLocationOpts);
+  const name = typeof opts?.name === 'string' ? opts.name : '';
+  const address = typeof opts?.address === 'string' ? opts.address : '';
+  recordCall('openLocation', { latitude, longitude, name, address });
+  if (
+    typeof latitude !== 'number' ||
+    typeof longitude !== 'number' ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude)
+  ) {
+    return Promise.reject(new Error('openLocation:fail invalid coordinates'));
+  }
+  if (typeof document === 'undefined') return Promise.resolve();
+  closeShown?.();
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const show = ref(false);
+  const close = () => {
+    if (closeShown === close) closeShown = null;
+    show.value = false;
+    setTimeout(() => {
+      app.unmount();
+      host.remove();
+    }, LEAVE_DELAY);
+  };
+  const app = createApp({
+    render: () =>
+      h(
+        ActionSheet,
+        {
+          class: 'kit-location-sheet',
+          show: show.value,
+          title: name || '位置',
+          cancelText: '关闭',
+          onCancel: close,
+          'onUpdate:show': (value: boolean) => {
+            if (!value) close();
+          },
+        },
+        {
+          description: () => [
+            address ? h('div', { class: 'kit-location-sheet__address' }, address) : null,
+            h('div', `经度 ${longitude}，纬度 ${latitude}`),
+          ],
+        },
+      ),
+  });
+  app.mount(host);
+  closeShown = close;
+  void nextTick(() => (show.value = true));
+  return Promise.resolve();
+}
