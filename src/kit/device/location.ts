@@ -43,27 +43,43 @@ let answerOpen: ((index: number) => boolean) | null = null;
 
 const LEAVE_DELAY = 400;
 
+/** An action sheet of its own on the body: `close()` hides it and removes it after its leave animation. */
+function mountSheet(
+  props: () => Record<string, unknown>,
+  slots?: Record<string, () => unknown>,
+): { close: () => void } {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const show = ref(false);
+  const app = createApp({
+    render: () => h(ActionSheet, { ...props(), show: show.value }, slots),
+  });
+  app.mount(host);
+  void nextTick(() => (show.value = true));
+  const close = () => {
+    show.value = false;
+    setTimeout(() => {
+      app.unmount();
+      host.remove();
+    }, LEAVE_DELAY);
+  };
+  return { close };
+}
+
 /** Opens the chooser (at a start point when given); resolves with the place, or null when cancelled. */
 export function chooseLocation(opts: ChooseLocationOpts = {}): Promise<ChosenPlace | null> {
   recordCall('chooseLocation', opts);
   if (typeof document === 'undefined') return Promise.resolve(null);
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(false);
     let settled = false;
     const finish = (index: number): boolean => {
       if (settled) return false;
       settled = true;
       answerOpen = null;
-      show.value = false;
       const place = index >= 0 && index < SEEDED_PLACES.length ? { ...SEEDED_PLACES[index] } : null;
       recordCall('chooseLocation:answer', place);
       resolve(place);
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, LEAVE_DELAY);
+      sheet.close();
       return true;
     };
     const actions = SEEDED_PLACES.map((place, index) => ({
@@ -71,24 +87,18 @@ export function chooseLocation(opts: ChooseLocationOpts = {}): Promise<ChosenPla
       subname: place.address,
       callback: () => finish(index),
     }));
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          class: 'kit-location-chooser',
-          show: show.value,
-          title: '选择位置',
-          actions,
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onCancel: () => finish(-1),
-          'onUpdate:show': (value: boolean) => {
-            if (!value) finish(-1);
-          },
-        }),
-    });
-    app.mount(host);
+    const sheet = mountSheet(() => ({
+      class: 'kit-location-chooser',
+      title: '选择位置',
+      actions,
+      cancelText: '取消',
+      closeOnClickAction: true,
+      onCancel: () => finish(-1),
+      'onUpdate:show': (value: boolean) => {
+        if (!value) finish(-1);
+      },
+    }));
     answerOpen = finish;
-    void nextTick(() => (show.value = true));
   });
 }
 
@@ -128,41 +138,30 @@ export function openLocation(opts: OpenLocationOpts): Promise<void> {
   }
   if (typeof document === 'undefined') return Promise.resolve();
   closeShown?.();
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const show = ref(false);
+  let closed = false;
   const close = () => {
+    if (closed) return;
+    closed = true;
     if (closeShown === close) closeShown = null;
-    show.value = false;
-    setTimeout(() => {
-      app.unmount();
-      host.remove();
-    }, LEAVE_DELAY);
+    sheet.close();
   };
-  const app = createApp({
-    render: () =>
-      h(
-        ActionSheet,
-        {
-          class: 'kit-location-sheet',
-          show: show.value,
-          title: name || '位置',
-          cancelText: '关闭',
-          onCancel: close,
-          'onUpdate:show': (value: boolean) => {
-            if (!value) close();
-          },
-        },
-        {
-          description: () => [
-            address ? h('div', { class: 'kit-location-sheet__address' }, address) : null,
-            h('div', `经度 ${longitude}，纬度 ${latitude}`),
-          ],
-        },
-      ),
-  });
-  app.mount(host);
+  const sheet = mountSheet(
+    () => ({
+      class: 'kit-location-sheet',
+      title: name || '位置',
+      cancelText: '关闭',
+      onCancel: close,
+      'onUpdate:show': (value: boolean) => {
+        if (!value) close();
+      },
+    }),
+    {
+      description: () => [
+        address ? h('div', { class: 'kit-location-sheet__address' }, address) : null,
+        h('div', `经度 ${longitude}，纬度 ${latitude}`),
+      ],
+    },
+  );
   closeShown = close;
-  void nextTick(() => (show.value = true));
   return Promise.resolve();
 }
