@@ -164,6 +164,20 @@ test.describe('video', () => {
     await expect(modal.getByRole('button')).toHaveCount(1);
     await expect(page.locator('.kit-frame__scroll:visible video')).toHaveCount(0);
   });
+
+  test('a same-origin file the player cannot play shows its error in the modal', async ({
+    page,
+    allowError,
+  }) => {
+    allowError(/Failed to load resource/);
+    await openOnHome(page, `/${VIDEO}?urlStr=${encodeURIComponent(`${MEDIA}missing.webm`)}`);
+    const modal = page.locator('.van-dialog:visible');
+    await expect(modal).toBeVisible();
+    expect((await modal.locator('.van-dialog__message').innerText()).trim()).not.toBe('');
+    await expect(modal.getByRole('button')).toHaveCount(1);
+    await modal.getByRole('button').click();
+    await expect(modal).toBeHidden();
+  });
 });
 
 test.describe('PDF', () => {

@@ -48,7 +48,7 @@ export interface NoticeItem {
 export interface BranchCompany {
   id: string;
   branchCompanyName: string;
-  branchCompanyFileId?: string;
+  branchCompanyFileId: string;
 }
 
 /** A service hall of a branch company; coordinates are texts of decimal degrees. */
