@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openOnHome, shot, shotAfterTransition, toasts } from './helpers/app';
+import { openOnHome, shot, shotAfterTransition, stack, toasts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { failNext } from './helpers/sim';
 import { signIn } from './helpers/session';
@@ -90,6 +90,22 @@ test.describe('service halls', () => {
     await expect(page.locator('.g-navbar__title:visible')).toHaveText('服务厅导航服务');
   });
 });
+
+for (const route of [HALLS, ACCOUNTS])
+  test(`${route} opened with flag=app closes the host's web view on the bar's back`, async ({
+    page,
+    context,
+  }) => {
+    await context.addInitScript(() => {
+      window.mobrixBridge = { closeWebView: () => undefined };
+    });
+    await signIn(context, { phone: '13800000001', password: 'Water@2024' });
+    await openOnHome(page, `/${route}?flag=app`);
+    await expect(page).toHaveURL(new RegExp(route));
+    await page.locator('.g-navbar__bar:visible .g-navbar__back').click();
+    expect(await lastCallOf(page, 'closeWebView')).toEqual({ host: true });
+    expect((await stack(page)).at(-1)).toBe(route);
+  });
 
 test.describe('bound-account list', () => {
   test('pages 10 and the rest with the footer rules; unpaid rows show the last bill', async ({
