@@ -97,7 +97,7 @@ for (const route of [HALLS, ACCOUNTS])
     context,
   }) => {
     await context.addInitScript(() => {
-      window.mobrixBridge = { closeWebView: () => undefined };
+      (window as { mobrixBridge?: unknown }).mobrixBridge = { closeWebView: () => undefined };
     });
     await signIn(context, { phone: '13800000001', password: 'Water@2024' });
     await openOnHome(page, `/${route}?flag=app`);
