@@ -88,11 +88,18 @@ if (total > LIMIT) {
 // A method that is only named eval (RE2's prefilter has one: `x.eval(...)`, `eval(a,b){`) is no call of it.
 const compiling =
   /(?<![\w$.])eval\s*\((?![^()]*\)\s*\{)|\b(?:window|self|globalThis)\.eval\s*\(|\bFunction\s*\(/;
+// pdf.js holds `new Function` in a feature test and in its PostScript compiler; the viewer runs it
+// with isEvalSupported: false, so neither is reached. Only its own chunk and worker are let through.
+const PDFJS_SOURCES = [
+  'node_modules/pdfjs-dist/build/pdf.mjs',
+  'node_modules/pdfjs-dist/build/pdf.worker.min.mjs',
+];
+const exempt = new Set(PDFJS_SOURCES.map((key) => manifest[key]?.file).filter(Boolean));
 const offenders = readdirSync(join(dist, 'assets'))
-  .filter((file) => file.endsWith('.js'))
+  .filter((file) => /\.m?js$/.test(file) && !exempt.has(`assets/${file}`))
   .filter((file) => compiling.test(readFileSync(join(dist, 'assets', file), 'utf8')));
 if (offenders.length) {
   console.error(`size: eval or Function( in ${offenders.join(', ')}`);
   process.exit(1);
 }
-console.log('no eval or Function( in the bundle');
+console.log(`no eval or Function( in the bundle (pdf.js let through: ${[...exempt].join(', ') || 'none'})`);

@@ -60,6 +60,12 @@ if (__KIT_TESTING__) {
   extendTesting({
     stack: () => getCurrentPages().map((p) => p.route),
     navigateTo: (url: string) => navigateTo({ url }).then(() => true),
+    // opens a route as a page would that hands it a message once the opening has completed
+    navigateWithMessage: (url: string, event: string, ...args: unknown[]) =>
+      navigateTo({ url }).then(({ eventChannel }) => {
+        eventChannel.emit(event, ...args);
+        return true;
+      }),
     reLaunch: (url: string) => reLaunch({ url }).then(() => true),
     // lets a test play the page that leaves for an outside app (guard flags, certToken)
     constant,

@@ -66,3 +66,20 @@ export interface NotificationItem {
   state: string;
   [member: string]: unknown;
 }
+
+/** One of the utility's branch companies. */
+export interface BranchCompany {
+  id: string;
+  branchCompanyName: string;
+  branchCompanyFileId: string;
+}
+
+/** A service hall of a branch company; coordinates are texts of decimal degrees. */
+export interface ServiceHall {
+  id: string;
+  serviceHallName: string;
+  serviceHallAddress: string;
+  serviceHallLongitude: string;
+  serviceHallLatitude: string;
+  serviceHallCompanyId: string;
+}

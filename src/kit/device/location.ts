@@ -43,27 +43,43 @@ let answerOpen: ((index: number) => boolean) | null = null;
 
 const LEAVE_DELAY = 400;
 
+/** An action sheet of its own on the body: `close()` hides it and removes it after its leave animation. */
+function mountSheet(
+  props: () => Record<string, unknown>,
+  slots?: Record<string, () => unknown>,
+): { close: () => void } {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const show = ref(false);
+  const app = createApp({
+    render: () => h(ActionSheet, { ...props(), show: show.value }, slots),
+  });
+  app.mount(host);
+  void nextTick(() => (show.value = true));
+  const close = () => {
+    show.value = false;
+    setTimeout(() => {
+      app.unmount();
+      host.remove();
+    }, LEAVE_DELAY);
+  };
+  return { close };
+}
+
 /** Opens the chooser (at a start point when given); resolves with the place, or null when cancelled. */
 export function chooseLocation(opts: ChooseLocationOpts = {}): Promise<ChosenPlace | null> {
   recordCall('chooseLocation', opts);
   if (typeof document === 'undefined') return Promise.resolve(null);
   return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(false);
     let settled = false;
     const finish = (index: number): boolean => {
       if (settled) return false;
       settled = true;
       answerOpen = null;
-      show.value = false;
       const place = index >= 0 && index < SEEDED_PLACES.length ? { ...SEEDED_PLACES[index] } : null;
       recordCall('chooseLocation:answer', place);
       resolve(place);
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, LEAVE_DELAY);
+      sheet.close();
       return true;
     };
     const actions = SEEDED_PLACES.map((place, index) => ({
@@ -71,24 +87,18 @@ export function chooseLocation(opts: ChooseLocationOpts = {}): Promise<ChosenPla
       subname: place.address,
       callback: () => finish(index),
     }));
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          class: 'kit-location-chooser',
-          show: show.value,
-          title: '选择位置',
-          actions,
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onCancel: () => finish(-1),
-          'onUpdate:show': (value: boolean) => {
-            if (!value) finish(-1);
-          },
-        }),
-    });
-    app.mount(host);
+    const sheet = mountSheet(() => ({
+      class: 'kit-location-chooser',
+      title: '选择位置',
+      actions,
+      cancelText: '取消',
+      closeOnClickAction: true,
+      onCancel: () => finish(-1),
+      'onUpdate:show': (value: boolean) => {
+        if (!value) finish(-1);
+      },
+    }));
     answerOpen = finish;
-    void nextTick(() => (show.value = true));
   });
 }
 
@@ -98,3 +108,60 @@ export function pickLocation(index: number): boolean {
 }
 
 extendTesting({ pickLocation });
+
+export interface OpenLocationOpts {
+  latitude: number;
+  longitude: number;
+  name?: string;
+  address?: string;
+}
+
+// the one place sheet on screen: closing it early when another place is opened
+let closeShown: (() => void) | null = null;
+
+/**
+ * Shows a place as the system map would; the web build has no map app, so a small sheet of our own
+ * shows its name, address and coordinates. Rejects for coordinates that are not finite numbers.
+ */
+export function openLocation(opts: OpenLocationOpts): Promise<void> {
+  const { latitude, longitude } = opts ?? ({} as OpenLocationOpts);
+  const name = typeof opts?.name === 'string' ? opts.name : '';
+  const address = typeof opts?.address === 'string' ? opts.address : '';
+  recordCall('openLocation', { latitude, longitude, name, address });
+  if (
+    typeof latitude !== 'number' ||
+    typeof longitude !== 'number' ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude)
+  ) {
+    return Promise.reject(new Error('openLocation:fail invalid coordinates'));
+  }
+  if (typeof document === 'undefined') return Promise.resolve();
+  closeShown?.();
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    if (closeShown === close) closeShown = null;
+    sheet.close();
+  };
+  const sheet = mountSheet(
+    () => ({
+      class: 'kit-location-sheet',
+      title: name || '位置',
+      cancelText: '关闭',
+      onCancel: close,
+      'onUpdate:show': (value: boolean) => {
+        if (!value) close();
+      },
+    }),
+    {
+      description: () => [
+        address ? h('div', { class: 'kit-location-sheet__address' }, address) : null,
+        h('div', `经度 ${longitude}，纬度 ${latitude}`),
+      ],
+    },
+  );
+  closeShown = close;
+  return Promise.resolve();
+}

@@ -1,0 +1,4 @@
+import Pdf from './Pdf.vue';
+
+export { Pdf };
+export default Pdf;
