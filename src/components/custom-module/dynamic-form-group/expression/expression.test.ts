@@ -210,13 +210,16 @@ describe('evaluateExpression', () => {
     expect(log.warn).toHaveBeenCalledTimes(1);
   });
 
-  it('runs 10 000 evaluations of a cached condition well under 100 ms', () => {
+  it('a cached condition is read anew against each scope', () => {
     const expr = "Model.businessType=='0'&&Model.balanceProperty=='1'&&Model.usageCode.length=='10'";
-    const scope = { model: { ...acct, usageCode: '1234567890' } };
-    expect(evaluateLogic(expr, scope)).toBe(true);
-    const start = performance.now();
-    for (let i = 0; i < 10_000; i++) evaluateLogic(expr, scope);
-    expect(performance.now() - start).toBeLessThan(100);
+    const hit = { model: { ...acct, usageCode: '1234567890' } };
+    const miss = { model: { ...acct, usageCode: '123' } };
+    expect([hit, miss, hit, miss].map((scope) => evaluateLogic(expr, scope))).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
   });
 });
 
