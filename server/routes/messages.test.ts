@@ -30,7 +30,12 @@ describe('message content', () => {
   });
 
   it.each([
-    ['a wrong key', { 'api-key': 'b3e7c9d2-0000-4f86-8e2b-7d9a0c6f1e45', msgId: 'MSG20241201001' }, settings.tenant, 401],
+    [
+      'a wrong key',
+      { 'api-key': 'b3e7c9d2-0000-4f86-8e2b-7d9a0c6f1e45', msgId: 'MSG20241201001' },
+      settings.tenant,
+      401,
+    ],
     ['no key', { msgId: 'MSG20241201001' }, settings.tenant, 401],
     ['another tenant', { 'api-key': key, msgId: 'MSG20241201001' }, '990200', 403],
     ['no tenant', { 'api-key': key, msgId: 'MSG20241201001' }, null, 403],

@@ -13,7 +13,8 @@ const messageContent: Area = async (app) => {
     async (req) => {
       const { 'api-key': key, msgId } = req.query;
       if (key !== settings.messageApiKey) throw new PlatformError(401, 'E0401', '消息服务密钥无效');
-      if (req.headers[TENANT_HEADER] !== settings.tenant) throw new PlatformError(403, 'E0403', '租户信息错误');
+      if (req.headers[TENANT_HEADER] !== settings.tenant)
+        throw new PlatformError(403, 'E0403', '租户信息错误');
       const data = typeof msgId === 'string' ? messages[msgId] : undefined;
       if (!data) throw new PlatformError(404, 'E0404', '消息不存在');
       return { data };
