@@ -61,6 +61,11 @@ if (__KIT_TESTING__) {
     stack: () => getCurrentPages().map((p) => p.route),
     navigateTo: (url: string) => navigateTo({ url }).then(() => true),
     reLaunch: (url: string) => reLaunch({ url }).then(() => true),
+    navigateWithMessage: (url: string, event: string, ...args: unknown[]) =>
+      navigateTo({ url }).then(({ eventChannel }) => {
+        eventChannel.emit(event, ...args);
+        return true;
+      }),
     // lets a test play the page that leaves for an outside app (guard flags, certToken)
     constant,
   });

@@ -21,12 +21,13 @@ function chatPage(id: string, name: string): string {
 <style>
   body { margin: 0; font: 14px/1.5 sans-serif; background: #f1f2f5; color: #333; }
   .who { padding: 10px 16px; background: #fff; border-bottom: 1px solid #e5e7eb; font-size: 13px; color: #666; }
+  .who p { margin: 0; word-break: break-all; }
   .who b { color: #333; font-weight: 600; }
   .talk { padding: 16px; }
   .line { display: flex; gap: 8px; margin-bottom: 14px; }
   .face { flex: none; width: 36px; height: 36px; border-radius: 50%; background: #0bb8c8; color: #fff;
     display: flex; align-items: center; justify-content: center; font-size: 13px; }
-  .bubble { max-width: 72%; padding: 9px 12px; border-radius: 4px 12px 12px 12px; background: #fff; }
+  .bubble { max-width: 72%; padding: 9px 12px; border-radius: 4px 12px 12px 12px; background: #fff; word-break: break-all; }
   .time { margin: 0 0 14px; text-align: center; font-size: 12px; color: #999; }
   .input { position: fixed; left: 0; right: 0; bottom: 0; display: flex; gap: 8px; padding: 8px 12px;
     background: #fff; border-top: 1px solid #e5e7eb; }
@@ -35,11 +36,14 @@ function chatPage(id: string, name: string): string {
 </style>
 </head>
 <body>
-<div class="who">编号 <b class="who-id">${escapeHtml(id)}</b> · 名称 <b class="who-name">${escapeHtml(name)}</b></div>
+<div class="who">
+  <p>编号 <b class="who-id">${escapeHtml(id)}</b></p>
+  <p>名称 <b class="who-name">${escapeHtml(name)}</b></p>
+</div>
 <div class="talk">
   <p class="time">客服在线时间 08:00-20:00</p>
   <div class="line"><span class="face">客服</span>
-    <div class="bubble">${escapeHtml(name || '您')}，您好！供水服务热线96889为您服务，请问有什么可以帮您？</div></div>
+    <div class="bubble">您好！供水服务热线96889为您服务，请问有什么可以帮您？</div></div>
 </div>
 <div class="input"><span>请输入您的问题</span><b>发送</b></div>
 </body>

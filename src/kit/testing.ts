@@ -39,6 +39,8 @@ export interface KitTesting {
   stack?(): string[];
   /** Added by the app entry: opens a route as a page would. */
   navigateTo?(url: string): Promise<boolean>;
+  /** Added by the app entry: opens a route and then sends `event` on its channel, as its opener would. */
+  navigateWithMessage?(url: string, event: string, ...args: unknown[]): Promise<boolean>;
   /** Added by the app entry: closes every page and opens a route. */
   reLaunch?(url: string): Promise<boolean>;
   /** Added by the app entry: the shared configuration object. */
