@@ -184,6 +184,7 @@ test.describe('web pages', () => {
     await expect(sysTitle(page, HANDLE_WEBVIEW)).toHaveText('污水费发票');
     const invoice = frameOf(page, HANDLE_WEBVIEW).frameLocator('iframe.web-view__frame');
     await expect(invoice.locator('.invoice')).toHaveText('污水费电子发票 No.0001');
+    await shot(page, 'web-pages-invoice');
   });
 
   test('addresses that are not http(s) leave the page empty and open no dialog', async ({ page }) => {
