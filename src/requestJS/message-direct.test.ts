@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '@/config/settings';
 import { globalData } from '@/globalData';
-import { setTransport, type OutgoingRequest, type TransportReply } from '@/kit/http';
+import { recordingTransport } from '@test-support/transport';
+import { setTransport } from '@/kit/http';
 import { getWechatContent } from './message-direct';
 
-const sent: OutgoingRequest[] = [];
-function answer(reply: TransportReply | Error) {
-  setTransport(async (req) => {
-    sent.push(req);
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-}
+const { sent, answer } = recordingTransport();
 
 beforeEach(() => {
   sent.length = 0;
