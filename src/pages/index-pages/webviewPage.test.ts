@@ -1,14 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { describe, expect, it } from 'vitest';
 import { captureLogs } from '@test-support/logs';
-import type { WebViewPage } from '@/components/webView';
-import { loadWebview } from '../handle-pages/webviewPage';
+import { fakeWebViewPage as fake } from '@test-support/webViewPage';
 import { takePullData } from './webviewPage';
 
-function fakeWebViewPage(): WebViewPage {
-  const state = reactive({ src: 'https://before.example/', title: '旧标题', flag: '' });
-  return { state, setTitle: vi.fn((title: string) => void (state.title = title)) };
-}
+const fakeWebViewPage = () => fake('https://before.example/', '旧标题');
 
 describe('pullData', () => {
   it.each([
@@ -30,17 +25,5 @@ describe('pullData', () => {
     takePullData(page, message);
     expect(page.state.src).toBe('https://before.example/');
     expect(logs.warn).toHaveLength(1);
-  });
-});
-
-describe('the handling web page query', () => {
-  it('sets the address and the bar title, and keeps flag only when given', () => {
-    const page = fakeWebViewPage();
-    page.state.flag = 'app';
-    loadWebview(page, { title: '污水费发票', src: 'https://invoice.example/1' });
-    expect(page.state).toEqual({ src: 'https://invoice.example/1', title: '污水费发票', flag: 'app' });
-
-    loadWebview(page, { flag: 'web' });
-    expect(page.state).toEqual({ src: '', title: '', flag: 'web' });
   });
 });
