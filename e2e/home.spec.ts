@@ -32,6 +32,16 @@ async function topPage(page: Page): Promise<{ route: string; options: Record<str
   });
 }
 
+/** The address and the bar title of the web page that the customer-service entry opened. */
+async function webViewShown(page: Page): Promise<{ src: string; title: string }> {
+  const webview = page.locator('.kit-frame[data-route="pages/index-pages/webview"]');
+  await expect(webview.locator('iframe.web-view__frame')).toBeAttached();
+  return {
+    src: (await webview.locator('iframe.web-view__frame').getAttribute('src')) ?? '',
+    title: await webview.locator('.kit-sysbar__title').innerText(),
+  };
+}
+
 async function backHome(page: Page): Promise<void> {
   await page.evaluate(() => window.__kit!.reLaunch!('/pages/index/index'));
   await expect(card(page)).toBeVisible();
@@ -96,9 +106,7 @@ test.describe('home tab for a visitor', () => {
     await openHome(page);
     await home(page).getByRole('button', { name: '在线客服' }).click();
     await expect.poll(() => stack(page)).toEqual([HOME_ROUTE, 'pages/index-pages/webview']);
-    const [data] = (await page.evaluate(() => window.__kit!.pageMessage('pullData'))) as [
-      { src: string; title: string },
-    ];
+    const data = await webViewShown(page);
     const visitor = (await stored(page, 'visitorId')) as string;
     expect(visitor).toMatch(/^visitor_\w+$/);
     expect(data.title).toBe('在线客服');
@@ -527,7 +535,7 @@ test.describe('home tab services of a signed-in user', () => {
     await openHome(page);
     await page.evaluate(() => localStorage.setItem('rivnap:name', JSON.stringify('陈&晓#明')));
     await home(page).getByRole('button', { name: '在线客服' }).click();
-    const [data] = (await page.evaluate(() => window.__kit!.pageMessage('pullData'))) as [{ src: string }];
+    const data = await webViewShown(page);
     expect(data.src).toContain(`?id=${encodeURIComponent(userId)}&name=%E9%99%88%26%E6%99%93%23%E6%98%8E`);
     expect(new URL(data.src).searchParams.get('name')).toBe('陈&晓#明');
   });

@@ -8,7 +8,7 @@ export interface LogEntry {
   bodyKeys: string[];
 }
 
-const SECRET_KEY = /cookie|token|password|pwd|passwd|secret|idcard|idnum|certificateNum|auth_?code/i;
+const SECRET_KEY = /cookie|token|password|pwd|passwd|secret|idcard|idnum|certificateNum|auth_?code|api-?key/i;
 
 /** Query values under secret-looking keys are masked; the key itself stays visible. */
 export function redactQuery(query: unknown): Record<string, string | string[]> {

@@ -5,8 +5,8 @@ import type { HookName, PageContext } from '@/kit/router';
 
 export interface FakePage {
   ctx: PageContext;
-  /** Runs the hooks registered under `name`, with `arg` (the query for "load"). */
-  run(name: HookName, arg?: unknown): void;
+  /** Runs the hooks registered under `name`, with `arg` (the query for "load"); gives what they returned. */
+  run(name: HookName, arg?: unknown): unknown[];
 }
 
 export function fakePage(route = 'pages/index/index'): FakePage {
@@ -25,5 +25,5 @@ export function fakePage(route = 'pages/index/index'): FakePage {
     },
     expose() {},
   } as unknown as PageContext;
-  return { ctx, run: (name, arg = {}) => hooks.get(name)?.forEach((fn) => fn(arg)) };
+  return { ctx, run: (name, arg = {}) => (hooks.get(name) ?? []).map((fn) => fn(arg)) };
 }

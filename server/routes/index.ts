@@ -6,8 +6,10 @@ import billing from './billing';
 import binding from './binding';
 import bindList from './bindList';
 import cloud from './cloud';
+import customerChat from './customerChat';
 import fileStore from './fileStore';
 import forms from './forms';
+import messageContent from './messages';
 import notificationSocket from './notificationSocket';
 import pdf from './pdf';
 import portal from './portal';
@@ -77,6 +79,8 @@ export const areas: readonly AreaEntry[] = [
       '/__sim/forms/',
     ],
   },
+  { area: messageContent, paths: [`${API}cf/mg/v1.0/wxTemplate/`] },
+  { area: customerChat, paths: ['/multi_channel_ccs/'] },
   { area: bankList, paths: [`${API}cg/um/v1.0/bank/`] },
   // the portal's files also under the doubled slash that video addresses in articles carry
   { area: fileStore, paths: [`${API}pb/fm/`, `/${API}pb/fm/v1.0/portalFile/`] },

@@ -7,6 +7,7 @@ describe('redact', () => {
     ['set-cookie text with flags', 'SESSION=abc; Path=/; HttpOnly', 'SESSION=***; Path=***; HttpOnly'],
     ['cookie header line', 'Cookie: SESSION=abc; x=y\nnext line', 'Cookie: ***\nnext line'],
     ['token in a query', 'url?page=2&token=t0k3n&x=1', 'url?page=2&token=***&x=1'],
+    ['api key in a query', 'content?api-key=b3e7-c9d2&msgId=M1', 'content?api-key=***&msgId=M1'],
     [
       'JSON text',
       '{"userName":"wang","password":"p w d","certToken":"ct"}',

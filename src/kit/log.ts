@@ -3,7 +3,7 @@
 const MASK = '***';
 const MAX_DEPTH = 8;
 
-const SENSITIVE = 'cookie|token|password|pwd|passwd|secret|idcard|idnum|certificateNum|userIDCard';
+const SENSITIVE = 'cookie|token|password|pwd|passwd|secret|idcard|idnum|certificateNum|userIDCard|api-?key';
 const SENSITIVE_KEY = new RegExp(SENSITIVE, 'i');
 
 // "Cookie: a=b; c=d" header lines: everything after the colon is the cookie.

@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { globalData } from '@/globalData';
-import { setTransport, setTransportMode, type OutgoingRequest, type TransportReply } from '@/kit/http';
+import { recordingTransport } from '@test-support/transport';
+import { setTransport, setTransportMode } from '@/kit/http';
 import { clearStorageSync, setStorageSync } from '@/kit/storage';
 import { getPortalAddress, getStoredPicture } from './portal-direct';
 
-const sent: OutgoingRequest[] = [];
-function answer(reply: TransportReply | Error) {
-  setTransport(async (req) => {
-    sent.push(req);
-    if (reply instanceof Error) throw reply;
-    return reply;
-  });
-}
+const { sent, answer } = recordingTransport();
 
 beforeEach(() => {
   sent.length = 0;

@@ -3,10 +3,12 @@ import { mount } from '@vue/test-utils';
 
 const system = vi.hoisted(() => ({ platform: 'ios', statusBarHeight: 20 }));
 vi.mock('@/kit/system', () => ({ getSystemInfoSync: () => system }));
+vi.mock('@/kit/hostApp', () => ({ closeWebView: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/kit/router', () => ({
   navigateBack: vi.fn(() => Promise.resolve({ errMsg: 'navigateBack:ok' })),
 }));
 
+import { closeWebView } from '@/kit/hostApp';
 import { navigateBack } from '@/kit/router';
 import gNavbar from './gNavbar.vue';
 
@@ -25,7 +27,7 @@ describe('gNavbar', () => {
     },
   );
 
-  it('goes back by default, or through customBack; no button with isBack false', async () => {
+  it('goes back by default, through customBack, or closes the host web view with flag app; no button with isBack false', async () => {
     const w = mount(gNavbar, { props: { title: 't' } });
     await w.find('.g-navbar__back').trigger('click');
     expect(navigateBack).toHaveBeenCalledTimes(1);
@@ -34,6 +36,11 @@ describe('gNavbar', () => {
     await w.setProps({ customBack });
     await w.find('.g-navbar__back').trigger('click');
     expect(customBack).toHaveBeenCalledTimes(1);
+    expect(navigateBack).toHaveBeenCalledTimes(1);
+
+    await w.setProps({ customBack: undefined, flag: 'app' });
+    await w.find('.g-navbar__back').trigger('click');
+    expect(closeWebView).toHaveBeenCalledTimes(1);
     expect(navigateBack).toHaveBeenCalledTimes(1);
 
     await w.setProps({ isBack: false, fixed: false });
