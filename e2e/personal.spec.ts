@@ -109,7 +109,10 @@ test.describe('personal tab', () => {
     await expect.poll(() => stack(page)).toEqual([PERSONAL, 'pages/index-pages/network-nav']);
     await back(page);
     await personal(page).getByRole('button', { name: '消息通知' }).click();
-    await expect.poll(() => stack(page)).toEqual([PERSONAL, 'pages/index-pages/notificationList']);
+    // a visitor's list then asks for a log-in on top of it
+    await expect
+      .poll(async () => (await stack(page)).slice(0, 2))
+      .toEqual([PERSONAL, 'pages/index-pages/notificationList']);
   });
 
   test('a signed-in user: the profile opens account settings unless services are paused', async ({
