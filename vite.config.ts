@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPostcss } from './src/common/rpxPostcss';
+import { precompress } from './scripts/precompress';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8081';
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => ({
       dirs: [],
       dts: 'src/components.d.ts',
     }),
+    precompress(),
   ],
   resolve: {
     alias: {

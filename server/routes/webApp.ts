@@ -7,7 +7,8 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * The built app at "/"; while it is missing, "/" says what to run (`notBuilt`). Vite puts hashed files under assets/, which never change
- * under the same name; everything else (index.html, public pictures) is revalidated.
+ * under the same name; everything else (index.html, public pictures) is revalidated. The build writes
+ * a brotli and a gzip copy of each text file, sent by what the request's Accept-Encoding allows.
  */
 const webApp: FastifyPluginAsync<{ root: string; notBuilt: string }> = async (app, { root, notBuilt }) => {
   if (!existsSync(root)) {
@@ -22,8 +23,10 @@ const webApp: FastifyPluginAsync<{ root: string; notBuilt: string }> = async (ap
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
-    index: 'index.html',
+    // a list: only then does the static server look for the compressed copies of the index
+    index: ['index.html'],
     list: false,
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, filePath) {
       const hashed = relative(root, filePath).startsWith(`assets${sep}`);
