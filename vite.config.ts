@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPostcss } from './src/common/rpxPostcss';
 import { precompress } from './scripts/precompress';
+import { preloadStartPages } from './scripts/preloadStartPages';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8081';
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -22,6 +23,8 @@ export default defineConfig(({ mode }) => ({
       dirs: [],
       dts: 'src/components.d.ts',
     }),
+    // the start page and the home tab
+    preloadStartPages(['src/pages/index/guide.vue', 'src/pages/index/index.vue']),
     precompress(),
   ],
   resolve: {

@@ -300,9 +300,9 @@ describe('static files', () => {
     }
     const plain = await app.inject({ url: '/assets/index-AbC123xy.js', headers: { 'accept-encoding': '' } });
     expect(plain.body).toBe(script);
-    expect((await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })).headers['cache-control']).toBe(
-      'no-cache',
-    );
+    expect(
+      (await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })).headers['cache-control'],
+    ).toBe('no-cache');
   });
 
   it('says how to build when the app folder is missing', async () => {
