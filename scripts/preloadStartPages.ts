@@ -55,7 +55,8 @@ export function preloadStartPages(sources: string[]): Plugin {
           for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? [])
             tags.push({
               tag: 'link',
-              attrs: { rel: 'preload', as: 'style', href: base + css },
+              // the loader asks for page styles in CORS mode: a preload in another mode would not be used
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css },
               injectTo: 'head',
             });
         }

@@ -4,6 +4,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// the browser asks for the page's icon again whenever the address changes (every navigation here)
+const ICON = /^static[\\/]favicon\.(?:png|ico)$/;
+const A_DAY = 'public, max-age=86400';
 
 /**
  * The built app at "/"; while it is missing, "/" says what to run (`notBuilt`). Vite puts hashed files under assets/, which never change
@@ -29,8 +32,9 @@ const webApp: FastifyPluginAsync<{ root: string; notBuilt: string }> = async (ap
     preCompressed: true,
     cacheControl: false,
     setHeaders(reply, filePath) {
-      const hashed = relative(root, filePath).startsWith(`assets${sep}`);
-      reply.header('Cache-Control', hashed ? IMMUTABLE : 'no-cache');
+      const path = relative(root, filePath);
+      const hashed = path.startsWith(`assets${sep}`);
+      reply.header('Cache-Control', hashed ? IMMUTABLE : ICON.test(path) ? A_DAY : 'no-cache');
     },
   });
 };
