@@ -1,7 +1,7 @@
 // Long forms mount their rows in slices: the first screen with the form, the rest after the first
 // paint in slices of a few milliseconds each, so that no task is long and a tap made meanwhile is
-// answered between two slices. A whole-form check first mounts everything (flush), since only
-// mounted items are validated.
+// answered between two slices (and its effect painted before the next one). A whole-form check
+// first mounts everything (flush), since only mounted items are validated.
 import { inject, nextTick, ref, type InjectionKey, type Ref } from 'vue';
 
 /** Rows mounted together with the form: a phone screen and a little more. */
@@ -48,6 +48,8 @@ function nextTask(fn: () => void): Cancel {
   return () => clearTimeout(timer);
 }
 
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'input'] as const;
+
 export class RowBudget {
   private left = FIRST_ROWS;
   private queue: Pending[] = [];
@@ -57,6 +59,12 @@ export class RowBudget {
   private perRow = 1;
   /** a reset or a flush ends the slice that is running */
   private generation = 0;
+  /** the user did something since the last slice: its effect is painted before the next one */
+  private interacted = false;
+  private watching = false;
+  private readonly onInput = (): void => {
+    this.interacted = true;
+  };
 
   /** A new form: the first screen is free again. */
   reset(): void {
@@ -74,6 +82,7 @@ export class RowBudget {
     const limit = ref(now >= wanted ? Infinity : now);
     if (now < wanted) {
       this.queue.push({ limit, total });
+      this.watchInput(true);
       if (!this.cancel) this.cancel = afterNextPaint(() => void this.slice());
     }
     return limit;
@@ -122,8 +131,19 @@ export class RowBudget {
       if (added) this.perRow = Math.max((now() - t0) / added, 0.05);
     }
     if (generation !== this.generation) return;
-    if (this.queue.length) this.cancel = nextTask(() => void this.slice());
-    else this.settle();
+    if (!this.queue.length) return this.settle();
+    const wait = this.interacted ? afterNextPaint : nextTask;
+    this.interacted = false;
+    this.cancel = wait(() => void this.slice());
+  }
+
+  private watchInput(on: boolean): void {
+    if (on === this.watching || typeof window === 'undefined') return;
+    this.watching = on;
+    for (const type of INPUT_EVENTS) {
+      if (on) window.addEventListener(type, this.onInput, { capture: true, passive: true });
+      else window.removeEventListener(type, this.onInput, { capture: true });
+    }
   }
 
   /** Lets up to `count` more rows show, group by group; returns how many it let. */
@@ -143,6 +163,8 @@ export class RowBudget {
 
   private settle(): void {
     if (this.queue.length) return;
+    this.watchInput(false);
+    this.interacted = false;
     const waiters = this.waiters;
     this.waiters = [];
     waiters.forEach((resolve) => resolve());
