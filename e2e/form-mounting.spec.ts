@@ -42,7 +42,10 @@ test.describe('a long form', () => {
         'pointerdown',
         (event) => {
           if (w.__tap || !(event.target as Element).closest?.('.u-form-item')) return;
-          const tap = { at: event.timeStamp, rows: document.querySelectorAll('.u-form-item').length };
+          const tap: { at: number; rows: number; shown?: number } = {
+            at: event.timeStamp,
+            rows: document.querySelectorAll('.u-form-item').length,
+          };
           w.__tap = tap;
           const observer = new MutationObserver(() => {
             if (!document.querySelector('.form-module .van-switch--on')) return;

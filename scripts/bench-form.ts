@@ -50,9 +50,13 @@ const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => se
 let app = null;
 
 // counts the components made, and those re-rendered inside and outside the row being typed in
-const counts = { created: 0, inside: 0, outside: [], row: null };
+const counts = { created: 0, byName: {}, inside: 0, outside: [], row: null };
 const counting = {
-  created() { counts.created++; },
+  created() {
+    counts.created++;
+    const name = this.$options.name || this.$options.__name || '(anonymous)';
+    counts.byName[name] = (counts.byName[name] || 0) + 1;
+  },
   updated() {
     const el = this.$el && this.$el.nodeType === 1 ? this.$el : this.$el?.parentElement;
     if (!counts.row) return;
@@ -78,6 +82,7 @@ window.__bench = {
     document.body.innerHTML = '<div id="form"></div>';
     await afterPaint();
     counts.created = 0;
+    counts.byName = {};
     if (options.keep) templates.push(new WeakRef(groups));
     let form = null;
     // the longest task while the form mounts: what a tap or a keystroke may have to wait for
@@ -116,6 +121,7 @@ window.__bench = {
       inputs: document.querySelectorAll('input,textarea').length,
       elements: document.querySelectorAll('#form *').length,
       components: counts.created,
+      byName: counts.byName,
     };
   },
   unmount() {
@@ -433,6 +439,7 @@ interface Run {
   inputs: number;
   elements: number;
   components: number;
+  byName?: Record<string, number>;
 }
 
 interface Side {
@@ -443,6 +450,8 @@ interface Side {
   /** components per row and elements per row, and what one keystroke re-rendered */
   componentsPerRow: number;
   elementsPerRow: number;
+  /** the components most made, per row */
+  census: string;
   rerendered: { inside: number; outside: string[] };
 }
 
@@ -456,7 +465,7 @@ interface Figures {
 
 /** The median of each timing over several runs. */
 function medianRun(runs: Run[]): Run {
-  const pick = (k: keyof Run) => median(runs.map((r) => r[k]));
+  const pick = (k: Exclude<keyof Run, 'byName'>) => median(runs.map((r) => r[k]));
   return {
     longest: Math.max(...runs.map((r) => r.longest)),
     mounted: pick('mounted'),
@@ -571,6 +580,11 @@ async function measureSide(
     keyMedian: median(strokes),
     keyMax: Math.max(...strokes),
     componentsPerRow: counted.components / rows,
+    census: Object.entries(counted.byName ?? {})
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, n]) => `${name} ${(n / rows).toFixed(2)}`)
+      .join(', '),
     elementsPerRow: counted.elements / rows,
     rerendered,
   };
@@ -583,6 +597,9 @@ async function retainedTemplates(browser: Browser, url: string, errors: string[]
     await mountIn(page, makeTemplate(150), { keep: true });
     await page.evaluate(() => (window as any).__bench.unmount());
   }
+  // one more form of its own, as the next page would open: what the page's script last handled goes
+  await mountIn(page, makeTemplate(10));
+  await page.evaluate(() => (window as any).__bench.unmount());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await new Promise((resolve) => setTimeout(resolve, 100));
@@ -721,6 +738,8 @@ async function main(): Promise<void> {
       `engine ${engine.rerendered.inside} in the row, ${elsewhere(engine)}; ` +
       `floor ${floor.rerendered.inside} in the row, ${elsewhere(floor)}`,
   );
+  console.log(`components per row, engine: ${engine.census}`);
+  console.log(`components per row, floor: ${floor.census}`);
   console.log(
     `growth: log-log slope of "all rows warm" from ${SIZES[0]} to ${SIZES[SIZES.length - 1]} fields ${growth.toFixed(2)}`,
   );
