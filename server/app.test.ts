@@ -277,12 +277,14 @@ describe('static files', () => {
     expect((await getConfig()).statusCode).toBe(200);
   });
 
-  it('sends the compressed copies the build wrote, by what the browser accepts', async () => {
+  it('sends the compressed copies the build wrote, by what the browser accepts; keeps the icon a day', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'webapp-'));
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>');
     const script = 'console.log("a long enough line");\n'.repeat(200);
     writeFileSync(join(dir, 'assets', 'index-AbC123xy.js'), script);
+    mkdirSync(join(dir, 'static'));
+    writeFileSync(join(dir, 'static', 'favicon.png'), 'png');
     await precompressDir(dir);
     app = buildServer({ testMode: true, staticDir: dir });
 
@@ -303,6 +305,10 @@ describe('static files', () => {
     expect(
       (await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })).headers['cache-control'],
     ).toBe('no-cache');
+    // asked again on every change of address: the browser keeps it for a day
+    expect((await app.inject({ url: '/static/favicon.png' })).headers['cache-control']).toBe(
+      'public, max-age=86400',
+    );
   });
 
   it('says how to build when the app folder is missing', async () => {
