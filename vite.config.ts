@@ -5,6 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPostcss } from './src/common/rpxPostcss';
+import { precompress } from './scripts/precompress';
+import { preloadStartPages } from './scripts/preloadStartPages';
+import { iconSubset } from './scripts/iconSubset';
+import { SHIPPED_ICONS } from './src/styles/icons';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8081';
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -21,6 +25,10 @@ export default defineConfig(({ mode }) => ({
       dirs: [],
       dts: 'src/components.d.ts',
     }),
+    iconSubset(SHIPPED_ICONS),
+    // the start page and the home tab
+    preloadStartPages(['src/pages/index/guide.vue', 'src/pages/index/index.vue']),
+    precompress(),
   ],
   resolve: {
     alias: {

@@ -1,10 +1,12 @@
 /**
- * Form engine benchmark: builds and renders generated templates of 50, 150 and 300 fields in the
- * system Chromium, against a test build of the engine, and times one keystroke's cascade (the
- * input, the field's events, the re-render and the layout).
+ * Form engine benchmark: builds and renders generated templates of 50 to 600 fields in the system
+ * Chromium, against a test build of the engine, beside the floor (the same rows written as static
+ * kit fields, scripts/floor/formFloor.vue) in the same run, and times one keystroke's cascade (the
+ * input, the field's events, the re-render and the layout). Ratios to the floor are what count: the
+ * machine's absolute times drift.
  *
  *   npm run bench:form            prints the figures
- *   npm run bench:form -- --strict  also fails when a figure is over its budget
+ *   npm run bench:form -- --strict  also fails when a figure is over its goal
  *   npm run bench:form -- --profile prints where a 300-field mount spends its time
  *   BENCH_STUB=select,date npm run bench:form   the same with stand-ins for those controls
  */
@@ -20,11 +22,13 @@ import { build, loadConfigFromFile, type Plugin } from 'vite';
 import { FIRST_ROWS } from '../src/components/custom-module/dynamic-form-group/groups/rowBudget';
 import { chromiumLaunchOptions } from './chromium';
 
-const SIZES = [50, 150, 300];
+const SIZES = [50, 150, 300, 600];
 const RUNS = 5;
 const COLD_PAGES = 3;
 const KEYSTROKES = 30;
-const BUDGET = { buildRender: 300, keystroke: 16 };
+/** The goals --strict holds the engine to, at GOAL_SIZE fields: ratios to the floor, the longest task in ms. */
+const GOAL_SIZE = 300;
+const GOALS = { warm: 1.2, cold: 1.3, longTask: 50, keystroke: 0.6 };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ENTRY = 'virtual:bench-form';
@@ -34,6 +38,7 @@ const ENTRY = 'virtual:bench-form';
 const entryCode = `
 import { createApp, h, nextTick } from 'vue';
 import formModule from '@/components/custom-module/dynamic-form-group/formModule.vue';
+import formFloor from '/scripts/floor/formFloor.vue';
 import { registerControl } from '@/components/custom-module/dynamic-form-group/controls';
 // BENCH_STUB=select,date: those field types get an empty stand-in control, to see what each costs
 if (location.hash.length > 1) {
@@ -44,11 +49,41 @@ if (location.hash.length > 1) {
 const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 let app = null;
 
+// counts the components made, and those re-rendered inside and outside the row being typed in
+const counts = { created: 0, byName: {}, inside: 0, outside: [], row: null };
+const counting = {
+  created() {
+    counts.created++;
+    const name = this.$options.name || this.$options.__name || '(anonymous)';
+    counts.byName[name] = (counts.byName[name] || 0) + 1;
+  },
+  updated() {
+    const el = this.$el && this.$el.nodeType === 1 ? this.$el : this.$el?.parentElement;
+    if (!counts.row) return;
+    if (el && counts.row.contains(el)) counts.inside++;
+    else counts.outside.push(this.$options.name || this.$options.__name || '(anonymous)');
+  },
+};
+const templates = [];
+
+/** the row labelled so in the engine's form or the floor's, and its input */
+function inputOf(label) {
+  for (const text of document.querySelectorAll('.u-form-item__label-text, .van-field__label'))
+    if (text.textContent.trim() === label) {
+      const row = text.closest('.u-form-item, .van-field');
+      return { row, input: row.querySelector('input, textarea') };
+    }
+  throw new Error('no row ' + label);
+}
+
 window.__bench = {
-  async mount(groups) {
+  async mount(groups, options = {}) {
     if (app) app.unmount();
     document.body.innerHTML = '<div id="form"></div>';
     await afterPaint();
+    counts.created = 0;
+    counts.byName = {};
+    if (options.keep) templates.push(new WeakRef(groups));
     let form = null;
     // the longest task while the form mounts: what a tap or a keystroke may have to wait for
     let longest = 0;
@@ -56,8 +91,12 @@ window.__bench = {
     observer.observe({ type: 'longtask' });
     const t0 = performance.now();
     app = createApp({
-      render: () => h(formModule, { ref: (el) => (form = el), dataInfo: groups, typeId: 'bench', setId: 'bench', status: 'add' }),
+      render: () =>
+        options.floor
+          ? h(formFloor, { groups })
+          : h(formModule, { ref: (el) => (form = el), dataInfo: groups, typeId: 'bench', setId: 'bench', status: 'add' }),
     });
+    if (options.count) app.mixin(counting);
     app.mount('#form');
     const tScript = performance.now();
     void document.body.offsetHeight;
@@ -65,7 +104,7 @@ window.__bench = {
     await afterPaint();
     const painted = performance.now() - t0;
     // a long form mounts the rows below the first screens in the frames that follow
-    await form.whenRendered();
+    if (form) await form.whenRendered();
     void document.body.offsetHeight;
     const all = performance.now() - t0;
     await afterPaint();
@@ -81,7 +120,32 @@ window.__bench = {
       allPainted: performance.now() - t0,
       inputs: document.querySelectorAll('input,textarea').length,
       elements: document.querySelectorAll('#form *').length,
+      components: counts.created,
+      byName: counts.byName,
     };
+  },
+  unmount() {
+    if (app) app.unmount();
+    app = null;
+    document.body.innerHTML = '';
+  },
+  /** how many of the templates kept track of are still in memory (after a garbage collection) */
+  retained() {
+    return templates.filter((ref) => ref.deref() !== undefined).length;
+  },
+  /** types into the row labelled so; what re-rendered inside and outside that row (mounted with count) */
+  async rerendered(label, text) {
+    const { row, input } = inputOf(label);
+    await afterPaint();
+    counts.row = row;
+    counts.inside = 0;
+    counts.outside = [];
+    input.value = text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await nextTick();
+    await afterPaint();
+    counts.row = null;
+    return { inside: counts.inside, outside: counts.outside };
   },
   /** the browser alone: the same number of plain label-and-input rows, as static HTML */
   async baseline(rows) {
@@ -95,9 +159,8 @@ window.__bench = {
     await afterPaint();
     return performance.now() - t0;
   },
-  async type(selector, text) {
-    const input = document.querySelector(selector);
-    if (!input) throw new Error('no input ' + selector);
+  async type(label, text) {
+    const { input } = inputOf(label);
     await afterPaint();
     const t0 = performance.now();
     input.value = text;
@@ -363,6 +426,8 @@ function printProfile(profile: CpuProfile, bundleDir?: string): void {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (n: number) => `${n.toFixed(1)} ms`;
+const ratio = (a: number, b: number) => (b > 0 ? a / b : NaN);
+const x = (n: number) => `${n.toFixed(2)}×`;
 
 interface Run {
   longest: number;
@@ -373,24 +438,36 @@ interface Run {
   allPainted: number;
   inputs: number;
   elements: number;
+  components: number;
+  byName?: Record<string, number>;
 }
 
-interface Figures {
-  size: number;
-  inputs: number;
-  elements: number;
+interface Side {
   cold: Run;
   warm: Run;
   keyMedian: number;
   keyMax: number;
+  /** components per row and elements per row, and what one keystroke re-rendered */
+  componentsPerRow: number;
+  elementsPerRow: number;
+  /** the components most made, per row */
+  census: string;
+  rerendered: { inside: number; outside: string[] };
+}
+
+interface Figures {
+  size: number;
+  rows: number;
+  engine: Side;
+  floor: Side;
   baseline: number;
 }
 
 /** The median of each timing over several runs. */
 function medianRun(runs: Run[]): Run {
-  const pick = (k: keyof Run) => median(runs.map((r) => r[k]));
+  const pick = (k: Exclude<keyof Run, 'byName'>) => median(runs.map((r) => r[k]));
   return {
-    longest: pick('longest'),
+    longest: Math.max(...runs.map((r) => r.longest)),
     mounted: pick('mounted'),
     script: pick('script'),
     painted: pick('painted'),
@@ -398,16 +475,14 @@ function medianRun(runs: Run[]): Run {
     allPainted: pick('allPainted'),
     inputs: runs[0].inputs,
     elements: runs[0].elements,
+    components: runs[0].components,
   };
 }
 
-type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newPage']>>;
+type Browser = Awaited<ReturnType<typeof chromium.launch>>;
+type Page = Awaited<ReturnType<Browser['newPage']>>;
 
-async function openPage(
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-  url: string,
-  errors: string[],
-): Promise<Page> {
+async function openPage(browser: Browser, url: string, errors: string[]): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
@@ -416,8 +491,138 @@ async function openPage(
   return page;
 }
 
-const mountIn = (page: Page, template: Json[]): Promise<Run> =>
-  page.evaluate((groups) => (window as any).__bench.mount(groups), template);
+interface MountOptions {
+  floor?: boolean;
+  count?: boolean;
+  keep?: boolean;
+}
+
+const mountIn = (page: Page, groups: unknown, options: MountOptions = {}): Promise<Run> =>
+  page.evaluate(([g, o]) => (window as any).__bench.mount(g, o), [groups, options] as const);
+
+const typeIn = (page: Page, label: string, text: string): Promise<number> =>
+  page.evaluate(([l, t]) => (window as any).__bench.type(l, t), [label, text] as const);
+
+interface FloorGroup {
+  title: string;
+  fields: Array<{ key: string; label: string; kind: string }>;
+}
+
+/** The rows the engine shows for a template, as the floor's plain groups: hidden fields and the closed tab left out. */
+function floorOf(template: Json[]): FloorGroup[] {
+  const shown = (fields: Json[]) =>
+    fields
+      .filter((f) => f.visible === 'true')
+      .map((f) => ({ key: String(f.fieldKey), label: String(f.fieldName), kind: String(f.fieldType) }));
+  return template.map((group) => {
+    const sub = group.groupData as Json[];
+    const open = group.groupType === 'tab' ? sub.find((g) => g.groupKey === group.groupValue) : undefined;
+    return { title: String(group.groupName), fields: shown(open ? (open.groupData as Json[]) : sub) };
+  });
+}
+
+// the field typed in for the keystroke (its rules show, fill and re-rule the next ones), and one no rule reads
+const RULED_FIELD = '字段0';
+const QUIET_FIELD = '字段8';
+
+/** Cold, warm, keystroke and re-render figures of one side (engine or floor) at one size. */
+async function measureSide(
+  browser: Browser,
+  url: string,
+  groups: unknown,
+  floor: boolean,
+  errors: string[],
+  profile: boolean,
+  bundleDir: string,
+): Promise<Side> {
+  const colds: Run[] = [];
+  for (let p = 0; p < COLD_PAGES; p++) {
+    const fresh = await openPage(browser, url, errors);
+    colds.push(await mountIn(fresh, groups, { floor }));
+    await fresh.close();
+  }
+  const page = await openPage(browser, url, errors);
+  const cdp = profile ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  }
+  const warm: Run[] = [];
+  for (let r = 0; r < RUNS + 1; r++) {
+    if (cdp && r === 1) await cdp.send('Profiler.start');
+    const run = await mountIn(page, groups, { floor });
+    if (cdp && r === 1)
+      printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile, bundleDir);
+    if (r > 0) warm.push(run);
+  }
+  const strokes: number[] = [];
+  for (let k = 0; k < KEYSTROKES; k++)
+    strokes.push(await typeIn(page, RULED_FIELD, k % 2 === 0 ? String(1000 + k) : 'a'));
+  if (!floor) {
+    // the cascade must have done its work: a long value shows the next field, a short one hides it
+    const countAfter = async (text: string) => {
+      await typeIn(page, RULED_FIELD, text);
+      return page.evaluate(() => (window as any).__bench.visibleInputs() as number);
+    };
+    if (!((await countAfter('12345')) > (await countAfter('a'))))
+      console.warn('bench:form: the keystroke did not show its target field');
+  }
+  const counted = await mountIn(page, groups, { floor, count: true });
+  const rerendered = (await page.evaluate(([l, t]) => (window as any).__bench.rerendered(l, t), [
+    QUIET_FIELD,
+    'abc',
+  ] as const)) as Side['rerendered'];
+  await page.close();
+  const rows = counted.inputs || 1;
+  return {
+    cold: medianRun(colds),
+    warm: medianRun(warm),
+    keyMedian: median(strokes),
+    keyMax: Math.max(...strokes),
+    componentsPerRow: counted.components / rows,
+    census: Object.entries(counted.byName ?? {})
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, n]) => `${name} ${(n / rows).toFixed(2)}`)
+      .join(', '),
+    elementsPerRow: counted.elements / rows,
+    rerendered,
+  };
+}
+
+/** Opens and closes a form ten times; how many of those templates stay in memory after a garbage collection. */
+async function retainedTemplates(browser: Browser, url: string, errors: string[]): Promise<number> {
+  const page = await openPage(browser, url, errors);
+  for (let i = 0; i < 10; i++) {
+    await mountIn(page, makeTemplate(150), { keep: true });
+    await page.evaluate(() => (window as any).__bench.unmount());
+  }
+  // one more form of its own, as the next page would open: what the page's script last handled goes
+  await mountIn(page, makeTemplate(10));
+  await page.evaluate(() => (window as any).__bench.unmount());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  await cdp.send('HeapProfiler.collectGarbage');
+  const left = (await page.evaluate(() => (window as any).__bench.retained())) as number;
+  await page.close();
+  return left;
+}
+
+/** Log-log slope of the warm whole-form time over the sizes: 1.0 is linear growth. */
+function slope(figures: Figures[]): number {
+  const pts = figures.map((f) => [Math.log(f.size), Math.log(f.engine.warm.all)]);
+  const mx = pts.reduce((a, p) => a + p[0], 0) / pts.length;
+  const my = pts.reduce((a, p) => a + p[1], 0) / pts.length;
+  const num = pts.reduce((a, p) => a + (p[0] - mx) * (p[1] - my), 0);
+  const den = pts.reduce((a, p) => a + (p[0] - mx) ** 2, 0);
+  return num / den;
+}
+
+function table(head: string[], rows: string[][]): void {
+  console.log(head.join('  '));
+  for (const cells of rows) console.log(cells.map((c, i) => c.padStart(head[i].length)).join('  '));
+}
 
 async function main(): Promise<void> {
   const strict = process.argv.includes('--strict');
@@ -426,7 +631,7 @@ async function main(): Promise<void> {
   const xdg = mkdtempSync(join(tmpdir(), 'rivnap-bench-xdg-'));
   process.env.XDG_CONFIG_HOME = xdg;
   process.env.XDG_CACHE_HOME = xdg;
-  console.log('bench:form: building the engine (test build)…');
+  console.log('bench:form: building the engine and the floor (test build)…');
   await buildBench(outDir, profile);
   const { server, url } = await serve(outDir);
   const browser = await chromium.launch({
@@ -435,68 +640,28 @@ async function main(): Promise<void> {
   });
   const version = browser.version();
   const figures: Figures[] = [];
+  let retained: number;
   try {
     for (const size of SIZES) {
       const template = makeTemplate(size);
       const errors: string[] = [];
-      // cold: the first form of a fresh page, which also pays for compiling the engine's code
-      const colds: Run[] = [];
-      const baselines: number[] = [];
-      for (let p = 0; p < COLD_PAGES; p++) {
-        const fresh = await openPage(browser, url, errors);
-        colds.push(await mountIn(fresh, template));
-        await fresh.close();
-        const plain = await openPage(browser, url, errors);
-        baselines.push(await plain.evaluate((n) => (window as any).__bench.baseline(n), size));
-        await plain.close();
-      }
-      const page = await openPage(browser, url, errors);
-      const cdp =
-        profile && size === SIZES[SIZES.length - 1] ? await page.context().newCDPSession(page) : null;
-      if (cdp) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      }
-      const warm: Run[] = [];
-      for (let r = 0; r < RUNS + 1; r++) {
-        if (cdp && r === 1) await cdp.send('Profiler.start');
-        const run = await mountIn(page, template);
-        if (cdp && r === 1)
-          printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile, outDir);
-        if (r > 0) warm.push(run);
-      }
-      // a field with rules: its events show the next field, fill the one after and set a validator
-      const strokes: number[] = [];
-      for (let k = 0; k < (warm[0].inputs ? KEYSTROKES : 0); k++) {
-        const text = k % 2 === 0 ? String(1000 + k) : 'a';
-        strokes.push(
-          await page.evaluate(([sel, t]) => (window as any).__bench.type(sel, t), [
-            '.form-module input',
-            text,
-          ] as const),
-        );
-      }
-      // the cascade must have done its work: a long value shows the next field, a short one hides it
-      const countAfter = (text: string) =>
-        page.evaluate(async (t) => {
-          await (window as any).__bench.type('.form-module input', t);
-          return (window as any).__bench.visibleInputs() as number;
-        }, text);
-      const shown = !warm[0].inputs || (await countAfter('12345')) > (await countAfter('a'));
+      const engine = await measureSide(
+        browser,
+        url,
+        template,
+        false,
+        errors,
+        profile && size === GOAL_SIZE,
+        outDir,
+      );
+      const floor = await measureSide(browser, url, floorOf(template), true, errors, false, outDir);
+      const plain = await openPage(browser, url, errors);
+      const baseline = await plain.evaluate((n) => (window as any).__bench.baseline(n), size);
+      await plain.close();
       if (errors.length) throw new Error(`page errors at ${size} fields: ${errors.join(' | ')}`);
-      await page.close();
-      figures.push({
-        size,
-        inputs: warm[0].inputs,
-        elements: warm[0].elements,
-        cold: medianRun(colds),
-        warm: medianRun(warm),
-        keyMedian: strokes.length ? median(strokes) : 0,
-        keyMax: strokes.length ? Math.max(...strokes) : 0,
-        baseline: median(baselines),
-      });
-      if (!shown) console.warn(`bench:form: at ${size} fields the keystroke did not show its target field`);
+      figures.push({ size, rows: engine.warm.inputs, engine, floor, baseline });
     }
+    retained = await retainedTemplates(browser, url, []);
   } finally {
     await browser.close();
     server.close();
@@ -506,62 +671,93 @@ async function main(): Promise<void> {
   }
 
   console.log(
-    `\nForm engine in Chromium ${version}, 390×844. Medians: cold = first form of a fresh page (${COLD_PAGES} pages), warm = ${RUNS} later forms; ${KEYSTROKES} keystrokes.`,
+    `\nForm engine beside the floor (the same rows as static kit fields) in Chromium ${version}, 390×844.`,
   );
   console.log(
-    `"first screen" = build, mount of the first ${FIRST_ROWS} rows, layout and paint; "whole form" = until every row is mounted and laid out.`,
+    `Medians: cold = first form of a fresh page (${COLD_PAGES} pages), warm = ${RUNS} later forms; ${KEYSTROKES} keystrokes in "${RULED_FIELD}".`,
   );
   console.log(
-    '"long task" = the longest task (50 ms or more) while the form mounts; "plain HTML" = the browser alone:',
+    `"first screen" = build, mount of the first ${FIRST_ROWS} rows, layout and paint; "all rows" = until every row is mounted and laid out.`,
   );
-  console.log('as many static label-and-input rows as fields, in a fresh page, to paint.');
-  const head = [
-    'fields',
-    'inputs',
-    'elements',
-    'first screen cold',
-    'warm',
-    'whole form cold',
-    'warm',
-    '(script cold)',
-    'long task warm',
-    'keystroke median',
-    'max',
-    'plain HTML',
-  ];
-  console.log(head.join('  '));
-  for (const f of figures) {
-    const cells = [
+  console.log(
+    '"long task" = the longest task of 50 ms or more while the form mounts (none: every task was shorter); cold includes compiling the code.',
+  );
+  table(
+    [
+      'fields',
+      'rows',
+      'first screen cold',
+      'all rows cold',
+      'floor',
+      'ratio',
+      'all rows warm',
+      'floor',
+      'ratio',
+      'long task cold',
+      'warm',
+      'keystroke',
+      'floor',
+      'ratio',
+      'components/row',
+      'floor',
+      'elements/row',
+      'floor',
+      'plain HTML',
+    ],
+    figures.map((f) => [
       String(f.size),
-      String(f.inputs),
-      String(f.elements),
-      ms(f.cold.painted),
-      ms(f.warm.painted),
-      ms(f.cold.all),
-      ms(f.warm.all),
-      ms(f.cold.script),
-      f.warm.longest ? ms(f.warm.longest) : 'none',
-      ms(f.keyMedian),
-      ms(f.keyMax),
+      String(f.rows),
+      ms(f.engine.cold.painted),
+      ms(f.engine.cold.all),
+      ms(f.floor.cold.all),
+      x(ratio(f.engine.cold.all, f.floor.cold.all)),
+      ms(f.engine.warm.all),
+      ms(f.floor.warm.all),
+      x(ratio(f.engine.warm.all, f.floor.warm.all)),
+      f.engine.cold.longest ? ms(f.engine.cold.longest) : 'none',
+      f.engine.warm.longest ? ms(f.engine.warm.longest) : 'none',
+      ms(f.engine.keyMedian),
+      ms(f.floor.keyMedian),
+      x(ratio(f.engine.keyMedian, f.floor.keyMedian)),
+      f.engine.componentsPerRow.toFixed(1),
+      f.floor.componentsPerRow.toFixed(1),
+      f.engine.elementsPerRow.toFixed(1),
+      f.floor.elementsPerRow.toFixed(1),
       ms(f.baseline),
-    ];
-    console.log(cells.map((c, i) => c.padStart(head[i].length)).join('  '));
-  }
-  const largest = figures[figures.length - 1];
-  const over: string[] = [];
-  if (largest.cold.painted > BUDGET.buildRender)
-    over.push(
-      `first screen of ${largest.size} fields ${ms(largest.cold.painted)} > ${BUDGET.buildRender} ms`,
-    );
-  if (largest.warm.all > BUDGET.buildRender)
-    over.push(`whole ${largest.size}-field form (warm) ${ms(largest.warm.all)} > ${BUDGET.buildRender} ms`);
-  if (largest.keyMedian > BUDGET.keystroke)
-    over.push(`keystroke at ${largest.size} fields ${ms(largest.keyMedian)} > ${BUDGET.keystroke} ms`);
-  console.log(
-    over.length
-      ? `\nover budget: ${over.join('; ')}`
-      : `\nwithin budget (${BUDGET.buildRender} ms build+render, ${BUDGET.keystroke} ms keystroke at ${largest.size} fields)`,
+    ]),
   );
+  const largest = figures.find((f) => f.size === GOAL_SIZE) ?? figures[figures.length - 1];
+  const { engine, floor } = largest;
+  const growth = slope(figures);
+  const elsewhere = (side: Side) =>
+    side.rerendered.outside.length
+      ? `${side.rerendered.outside.length} elsewhere (${side.rerendered.outside.join(', ')})`
+      : 'none elsewhere';
+  console.log(
+    `\nre-rendered by a keystroke in "${QUIET_FIELD}" (no rule reads it), at ${largest.size} fields: ` +
+      `engine ${engine.rerendered.inside} in the row, ${elsewhere(engine)}; ` +
+      `floor ${floor.rerendered.inside} in the row, ${elsewhere(floor)}`,
+  );
+  console.log(`components per row, engine: ${engine.census}`);
+  console.log(`components per row, floor: ${floor.census}`);
+  console.log(
+    `growth: log-log slope of "all rows warm" from ${SIZES[0]} to ${SIZES[SIZES.length - 1]} fields ${growth.toFixed(2)}`,
+  );
+  console.log(`retained templates after a form was opened and closed ten times: ${retained}`);
+
+  const over: string[] = [];
+  const check = (what: string, value: number, goal: number, show: (n: number) => string) => {
+    const ok = value <= goal;
+    console.log(`${ok ? 'ok  ' : 'OVER'} ${what}: ${show(value)} (goal ≤ ${show(goal)})`);
+    if (!ok) over.push(what);
+  };
+  console.log(`\ngoals at ${largest.size} fields:`);
+  check('all rows warm / floor', ratio(engine.warm.all, floor.warm.all), GOALS.warm, x);
+  check('all rows cold / floor', ratio(engine.cold.all, floor.cold.all), GOALS.cold, x);
+  check('longest mounting task, warm', engine.warm.longest, GOALS.longTask, ms);
+  check('keystroke / floor', ratio(engine.keyMedian, floor.keyMedian), GOALS.keystroke, x);
+  check('components re-rendered outside the typed row', engine.rerendered.outside.length, 0, String);
+  check('retained templates', retained, 0, String);
   if (strict && over.length) process.exitCode = 1;
 }
 

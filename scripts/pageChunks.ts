@@ -39,3 +39,14 @@ export function routeChunk(
     return { problem: `${route} has no file, and the build has no single placeholder page chunk` };
   return { key: placeholder, placeholder: true };
 }
+
+/** The files a chunk needs before it runs: itself, its CSS and its static imports, each once. */
+export function collectChunk(manifest: Manifest, key: string, files: Set<string>, seen: Set<string>): void {
+  if (seen.has(key)) return;
+  seen.add(key);
+  const chunk = manifest[key];
+  if (!chunk) return;
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const imported of chunk.imports ?? []) collectChunk(manifest, imported, files, seen);
+}

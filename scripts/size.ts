@@ -9,7 +9,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { routeChunk, type Manifest } from './pageChunks';
+import { collectChunk as collect, routeChunk, type Manifest } from './pageChunks';
 
 const LIMIT = 120 * 1024;
 const ENTRY = 'index.html';
@@ -28,17 +28,6 @@ function ensureBuild(): void {
     console.error('size: the build failed or wrote no manifest (is build.manifest on in vite.config.ts?)');
     process.exit(1);
   }
-}
-
-/** The files a chunk needs before it runs: itself, its CSS and its static imports, each once. */
-function collect(manifest: Manifest, key: string, files: Set<string>, seen: Set<string>): void {
-  if (seen.has(key)) return;
-  seen.add(key);
-  const chunk = manifest[key];
-  if (!chunk) return;
-  files.add(chunk.file);
-  for (const css of chunk.css ?? []) files.add(css);
-  for (const imported of chunk.imports ?? []) collect(manifest, imported, files, seen);
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { precompressDir } from '../scripts/precompress';
 import { buildServer } from './app';
 import { requireSession, startSession } from './session';
 import { defaultStaticDir, notBuiltHint } from './webBuild';
@@ -274,6 +275,40 @@ describe('static files', () => {
     expect((await app.inject({ url: '/pages/index/index' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/.vite/manifest.json' })).statusCode).toBe(404);
     expect((await getConfig()).statusCode).toBe(200);
+  });
+
+  it('sends the compressed copies the build wrote, by what the browser accepts; keeps the icon a day', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'webapp-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>');
+    const script = 'console.log("a long enough line");\n'.repeat(200);
+    writeFileSync(join(dir, 'assets', 'index-AbC123xy.js'), script);
+    mkdirSync(join(dir, 'static'));
+    writeFileSync(join(dir, 'static', 'favicon.png'), 'png');
+    await precompressDir(dir);
+    app = buildServer({ testMode: true, staticDir: dir });
+
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['', undefined],
+    ] as const) {
+      for (const url of ['/', '/assets/index-AbC123xy.js']) {
+        const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+        expect(res.statusCode, `${url} ${accept}`).toBe(200);
+        expect(res.headers['content-encoding'], `${url} ${accept}`).toBe(encoding);
+        expect(res.headers.vary).toContain('accept-encoding');
+      }
+    }
+    const plain = await app.inject({ url: '/assets/index-AbC123xy.js', headers: { 'accept-encoding': '' } });
+    expect(plain.body).toBe(script);
+    expect(
+      (await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })).headers['cache-control'],
+    ).toBe('no-cache');
+    // asked again on every change of address: the browser keeps it for a day
+    expect((await app.inject({ url: '/static/favicon.png' })).headers['cache-control']).toBe(
+      'public, max-age=86400',
+    );
   });
 
   it('says how to build when the app folder is missing', async () => {

@@ -17,7 +17,9 @@ import { extendTesting } from '@/kit/testing';
 import { firstPageReady, getCurrentPages, navigateTo, reLaunch } from '@/kit/router';
 import { hideLoading, showLoading } from '@/kit/ui';
 import { log } from '@/kit/log';
-import { ENTRY_PAGE, pages, tabBar } from '@/pages';
+import { startUrl } from '@/kit/router/history';
+import { ENTRY_PAGE, pages, routeOf, tabBar } from '@/pages';
+import { readServiceSwitchEarly } from '@/pages/index/guidePage';
 import { registerGallery } from '@/gallery';
 import './styles/app.css';
 
@@ -75,7 +77,9 @@ if (__KIT_TESTING__) {
 if (__KIT_TESTING__ && registerGallery()) {
   removeSplash();
 } else {
-  installRouter(app, pages, tabBar, ENTRY_PAGE);
+  const router = installRouter(app, pages, tabBar, ENTRY_PAGE);
+  // the start page asks the service switch first thing: the question goes out beside its chunk
+  if (routeOf(startUrl(router, window.location.hash, ENTRY_PAGE)) === ENTRY_PAGE) readServiceSwitchEarly();
   app.mount('#app');
   void firstPageReady().then(removeSplash);
 }

@@ -1,5 +1,12 @@
 import type { AppSignIn } from '@/appObject';
-import { appLoginByAli, getAuthUserInfo2, setUserInfo, yxqLogin } from './login';
+
+// the sign-ins load with their first call: the start-up needs none of them
+const login = () => import('./login');
 
 /** The sign-in functions the app object calls on returns from outside apps. */
-export const appSignIn: AppSignIn = { yxqLogin, appLoginByAli, getAuthUserInfo2, setUserInfo };
+export const appSignIn: AppSignIn = {
+  yxqLogin: (token) => login().then((m) => m.yxqLogin(token)),
+  appLoginByAli: (code) => login().then((m) => m.appLoginByAli(code)),
+  getAuthUserInfo2: (certToken) => login().then((m) => m.getAuthUserInfo2(certToken)),
+  setUserInfo: (result) => login().then((m) => m.setUserInfo(result)),
+};

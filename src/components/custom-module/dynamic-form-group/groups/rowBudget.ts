@@ -1,49 +1,80 @@
-// Long forms mount their rows in slices: about two screens with the form, the rest over the next
-// frames, so the first screen shows at once and no frame stalls. A whole-form check first mounts
-// everything (flush), since only mounted items are validated.
+// Long forms mount their rows in slices: the first screen with the form, the rest after the first
+// paint in slices of a few milliseconds each, so that no task is long and a tap made meanwhile is
+// answered between two slices (and its effect painted before the next one). A whole-form check
+// first mounts everything (flush), since only mounted items are validated.
 import { inject, nextTick, ref, type InjectionKey, type Ref } from 'vue';
 
-/** Rows mounted together with the form. */
-export const FIRST_ROWS = 40;
-/** Rows added per frame after that. */
-export const ROWS_PER_FRAME = 130;
+/** Rows mounted together with the form: a phone screen and a little more. */
+export const FIRST_ROWS = 24;
+/** Work per slice after that, in milliseconds: measured, not counted in rows. */
+export const SLICE_MS = 8;
 
 interface Pending {
   limit: Ref<number>;
   total: () => number;
 }
 
-// after the next paint: the rows already mounted show before more are added; the extra turn
-// lets the tasks already waiting by then (a tap, the page's own work) go first
-const afterNextPaint = (fn: () => void): (() => void) => {
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+type Cancel = () => void;
+
+// after the next paint: the rows already mounted show before more are added
+function afterNextPaint(fn: () => void): Cancel {
   let timer: ReturnType<typeof setTimeout> | undefined;
   if (typeof requestAnimationFrame !== 'function') {
     timer = setTimeout(fn, 16);
     return () => clearTimeout(timer);
   }
-  const frame = requestAnimationFrame(() => (timer = setTimeout(() => (timer = setTimeout(fn, 0)), 0)));
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn, 0)));
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
-};
+}
+
+interface TaskScheduler {
+  postTask(fn: () => void, options: { signal: AbortSignal }): Promise<unknown>;
+}
+
+// the next task, behind the input and the frames already waiting; nested timers would add 4 ms each
+function nextTask(fn: () => void): Cancel {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function' && typeof AbortController === 'function') {
+    const abort = new AbortController();
+    scheduler.postTask(fn, { signal: abort.signal }).catch(() => undefined);
+    return () => abort.abort();
+  }
+  const timer = setTimeout(fn, 0);
+  return () => clearTimeout(timer);
+}
+
+const INPUT_EVENTS = ['pointerdown', 'keydown', 'input'] as const;
 
 export class RowBudget {
   private left = FIRST_ROWS;
   private queue: Pending[] = [];
-  private cancel: (() => void) | null = null;
+  private cancel: Cancel | null = null;
   private waiters: Array<() => void> = [];
+  /** milliseconds one row took to mount in the last slice; the next slice sizes itself by it */
+  private perRow = 1;
+  /** a reset or a flush ends the slice that is running */
+  private generation = 0;
+  /** the user did something since the last slice: its effect is painted before the next one */
+  private interacted = false;
+  private watching = false;
+  private readonly onInput = (): void => {
+    this.interacted = true;
+  };
 
   /** A new form: the first screen is free again. */
   reset(): void {
     this.left = FIRST_ROWS;
     this.queue = [];
-    this.cancel?.();
-    this.cancel = null;
+    this.stop();
     this.settle();
   }
 
-  /** How many of a group's rows may show; grows frame by frame up to all of them. */
+  /** How many of a group's rows may show; grows slice by slice up to all of them. */
   rowsFor(total: () => number): Ref<number> {
     const wanted = total();
     const now = Math.min(wanted, this.left);
@@ -51,7 +82,8 @@ export class RowBudget {
     const limit = ref(now >= wanted ? Infinity : now);
     if (now < wanted) {
       this.queue.push({ limit, total });
-      this.schedule();
+      this.watchInput(true);
+      if (!this.cancel) this.cancel = afterNextPaint(() => void this.slice());
     }
     return limit;
   }
@@ -67,8 +99,7 @@ export class RowBudget {
     if (this.queue.length === 0) return;
     for (const p of this.queue) p.limit.value = Infinity;
     this.queue = [];
-    this.cancel?.();
-    this.cancel = null;
+    this.stop();
     await nextTick();
     this.settle();
   }
@@ -79,28 +110,61 @@ export class RowBudget {
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
-  private schedule(): void {
-    if (!this.cancel) this.cancel = afterNextPaint(() => this.step());
+  private stop(): void {
+    this.generation++;
+    this.cancel?.();
+    this.cancel = null;
   }
 
-  private step(): void {
+  // one task: adds rows and lets them mount (the awaits are microtasks of the same task) until
+  // the slice's time is spent
+  private async slice(): Promise<void> {
     this.cancel = null;
-    let budget = ROWS_PER_FRAME;
-    while (budget > 0 && this.queue.length) {
+    const generation = this.generation;
+    const start = now();
+    while (this.queue.length && generation === this.generation) {
+      const left = SLICE_MS - (now() - start);
+      if (left <= 0) break;
+      const t0 = now();
+      const added = this.add(Math.max(1, Math.floor(left / this.perRow)));
+      await nextTick();
+      if (added) this.perRow = Math.max((now() - t0) / added, 0.05);
+    }
+    if (generation !== this.generation) return;
+    if (!this.queue.length) return this.settle();
+    const wait = this.interacted ? afterNextPaint : nextTask;
+    this.interacted = false;
+    this.cancel = wait(() => void this.slice());
+  }
+
+  private watchInput(on: boolean): void {
+    if (on === this.watching || typeof window === 'undefined') return;
+    this.watching = on;
+    for (const type of INPUT_EVENTS) {
+      if (on) window.addEventListener(type, this.onInput, { capture: true, passive: true });
+      else window.removeEventListener(type, this.onInput, { capture: true });
+    }
+  }
+
+  /** Lets up to `count` more rows show, group by group; returns how many it let. */
+  private add(count: number): number {
+    let added = 0;
+    while (added < count && this.queue.length) {
       const p = this.queue[0];
-      const add = Math.min(p.total() - p.limit.value, budget);
-      budget -= Math.max(add, 0);
-      if (p.limit.value + add >= p.total()) {
+      const step = Math.max(Math.min(p.total() - p.limit.value, count - added), 0);
+      added += step;
+      if (p.limit.value + step >= p.total()) {
         p.limit.value = Infinity;
         this.queue.shift();
-      } else p.limit.value += add;
+      } else p.limit.value += step;
     }
-    if (this.queue.length) this.schedule();
-    else void nextTick().then(() => this.settle());
+    return added;
   }
 
   private settle(): void {
     if (this.queue.length) return;
+    this.watchInput(false);
+    this.interacted = false;
     const waiters = this.waiters;
     this.waiters = [];
     waiters.forEach((resolve) => resolve());
