@@ -11,6 +11,7 @@ export const APP_ICONS = [
   'closed-eye',
   'description',
   'eye-o',
+  'guide-o',
   'info-o',
   'photo',
   'photo-fail',
