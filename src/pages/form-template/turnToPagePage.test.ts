@@ -40,6 +40,7 @@ const IPHONE_PAY =
 const ANDROID_PAY =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 AlipayClient/10.5.90';
 
+const toastTitles = () => vi.mocked(showToast).mock.calls.map(([t]) => (typeof t === 'string' ? t : t.title));
 const redirected = () => vi.mocked(redirectTo).mock.calls.map(([url]) => decodeURIComponent(String(url)));
 
 async function land(query: Record<string, string>, options: TurnToPageOptions = {}) {
@@ -72,7 +73,7 @@ describe('forwarding', () => {
     expect(String(vi.mocked(redirectTo).mock.calls[0][0])).not.toContain('A&1');
   });
 
-  it.each([{}, { type: '9' }, { type: '0' }, { type: '1.5' }, { type: 'x' }])(
+  it.each<Record<string, string>>([{}, { type: '9' }, { type: '0' }, { type: '1.5' }, { type: 'x' }])(
     '%j keeps waiting',
     async (query) => {
       const page = await land(query);
@@ -147,7 +148,7 @@ describe('contract signing (type 5)', () => {
     vi.mocked(navigateToMiniProgram).mockRejectedValueOnce({ errMsg: 'fail' });
     const page = await land({ type: '5', boxSignerId: 'B42' });
     expect(page.state).toMatchObject({ showLoading: false, failed, appParam: NO_RESULT });
-    expect(vi.mocked(showToast).mock.calls.map(([t]) => t.title)).toEqual(failed ? [SIGN_FAILED_TOAST] : []);
+    expect(toastTitles()).toEqual(failed ? [SIGN_FAILED_TOAST] : []);
   });
 });
 
@@ -225,7 +226,7 @@ describe('messenger sign-in first (type 7)', () => {
     modal.confirm = confirm;
     vi.mocked(navigateToMiniProgram).mockRejectedValueOnce({ errMsg: 'fail' });
     await land({ type: '7', state: '2', boxSignerId: 'B1' });
-    expect(vi.mocked(showToast).mock.calls.map(([t]) => t.title)).toEqual(toasts);
+    expect(toastTitles()).toEqual(toasts);
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
   });
 
