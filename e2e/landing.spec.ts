@@ -30,7 +30,9 @@ const answerModal = (page: Page, confirm: boolean) =>
   expect.poll(() => page.evaluate((c) => window.__kit!.answerModal(c), confirm)).toBe(true);
 
 test.describe('forwarding', () => {
-  test('type 1 opens the evaluation editable, ending on the completion page', async ({ page }) => {
+  test('type 1 opens the evaluation of the order, editable and set to end on the completion page', async ({
+    page,
+  }) => {
     await land(page, 'type=1&id=SRC-1&acceptNo=GD2024%26001');
     await expect
       .poll(() => top(page))
