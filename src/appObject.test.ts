@@ -237,6 +237,29 @@ describe('return from the identity check', () => {
   });
 });
 
+describe('return from the identity mini-program', () => {
+  const LANDING = 'pages/form-template/turnToPage';
+  it.each([
+    ['the result', { cid: '110101199003070011', name: '王芳' }],
+    ['a failed check', 1],
+  ])(
+    'hands %s to the landing page on top, and nothing to other pages or from other apps',
+    async (_c, data) => {
+      const landing = vi.fn();
+      const form = vi.fn();
+      const app = createAppObject(fakeSignIn());
+      state.pages = [page(LANDING, { fieldChange: landing })];
+      app.onShow({ referrerInfo: { appId: 'wx-other', extraData: data } });
+      app.onShow({ referrerInfo: { appId: constant.certificatAppId, extraData: data } });
+      state.pages = [page('pages/form-template/form-template', { fieldChange: form })];
+      app.onShow({ referrerInfo: { appId: constant.certificatAppId, extraData: data } });
+      await flush(30);
+      expect(landing.mock.calls).toEqual([[data]]);
+      expect(form).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe('return from the sign-in apps', () => {
   it('signs in with the identity-app token and hands the reply to the log-in page', async () => {
     const loginStateCheck = vi.fn();

@@ -2,7 +2,7 @@ import { apiConfig } from '@/config/apiConfig';
 import { constant } from '@/config/constant';
 import { settings } from '@/config/settings';
 import { appMembers, globalData } from '@/globalData';
-import { getLaunchArgs, quitApp, setLaunchArgs } from '@/kit/launch';
+import { getLaunchArgs, quitApp, setLaunchArgs, type ReferrerInfo } from '@/kit/launch';
 import { log } from '@/kit/log';
 import { getNetworkType, onNetworkStatusChange } from '@/kit/network';
 import { getCurrentPages, navigateBack, reLaunch } from '@/kit/router';
@@ -36,6 +36,7 @@ const FORM_ROUTES = [
   'pages/handle-pages/bank-transfer/bank-transfer-add',
 ];
 const ACCOUNT_SET = 'pages/personal-pages/accountSet/accountSet';
+const LANDING = 'pages/form-template/turnToPage';
 const LOGIN = 'pages/login/login';
 
 export const SHOW_DELAY = 30;
@@ -278,11 +279,23 @@ export function createAppObject(signIn: AppSignIn) {
     );
   }
 
-  function onShow(options: { path?: string } = {}): void {
+  // the mini-program build: the identity mini-program hands its result ({cid, name} or 1) back
+  function checkIdentityReturn(route: string, page: PageLike | undefined, referrer?: ReferrerInfo): void {
+    if (!referrer || referrer.appId !== constant.certificatAppId || route !== LANDING) return;
+    callPage(page, 'fieldChange', referrer.extraData);
+  }
+
+  function onShow(options: { path?: string; referrerInfo?: ReferrerInfo } = {}): void {
     const page = topPage();
     if (page?.route) options.path = page.route;
     const route = options.path ?? '';
+    const referrer = options.referrerInfo;
     setTimeout(() => {
+      try {
+        checkIdentityReturn(route, page, referrer);
+      } catch (e) {
+        log.error('return check failed', e);
+      }
       for (const check of [checkRealName, checkIdentityAppLogin, checkPaymentPlatformLogin]) {
         try {
           check(route, page);

@@ -60,6 +60,18 @@ describe('buildSettings', () => {
     expect(String(warn.mock.calls[0][0])).not.toContain(value);
   });
 
+  it('lets links go on to the service host, or to the hosts listed, but never to a list with a bad entry', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const hosts = (env: Record<string, string>) => buildSettings(env, ORIGIN).landingHosts;
+    expect(hosts({ VITE_BASE_URL: 'https://svc.test:8443/root/' })).toEqual(['svc.test:8443']);
+    expect(hosts({ VITE_LANDING_HOSTS: ' A.example, b.example:9000 ' })).toEqual([
+      'a.example',
+      'b.example:9000',
+    ]);
+    expect(hosts({ VITE_LANDING_HOSTS: 'a.example, evil.example/path' })).toEqual(['app.test']);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
   it('uses 127.0.0.1:8080 when there is no window origin', () => {
     vi.stubGlobal('window', undefined);
     try {

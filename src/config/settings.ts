@@ -63,6 +63,8 @@ export interface Settings {
   payLandingUrl: string;
   /** Web gateway that replaces "/webrivn" off localhost (no trailing "/"). */
   webGatewayUrl: string;
+  /** Hosts ("name" or "name:port") that the landing page may send a link on to; the service host by default. */
+  landingHosts: readonly string[];
   /** Base address of the visitor-registration service; ends in "/". */
   visitorUrl: string;
   /** The utility's website, shown on the about page. */
@@ -102,6 +104,22 @@ function isHttpUrl(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+// "a.example, b.example:8443" as hosts; any entry that is no plain host spoils the whole list
+function hostList(text: string): string[] | null {
+  const hosts = text
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter(Boolean);
+  const plain = hosts.every((entry) => {
+    try {
+      return new URL(`http://${entry}/`).host === entry;
+    } catch {
+      return false;
+    }
+  });
+  return plain && hosts.length ? hosts : null;
 }
 
 function byteLength(text: string): number {
@@ -164,6 +182,7 @@ export function buildSettings(env: EnvSource = readEnv(), origin: string = curre
       isHttpUrl,
     ),
     webGatewayUrl: text('WEB_GATEWAY_URL', origin, isHttpUrl).replace(/\/+$/, ''),
+    landingHosts: hostList(text('LANDING_HOSTS', new URL(baseUrl).host, (v) => hostList(v) !== null)) ?? [],
     visitorUrl: withSlash(text('VISITOR_URL', sameOrigin + 'visitor/', isHttpUrl)),
     websiteUrl: text('WEBSITE_URL', 'https://www.citywater.example/', isHttpUrl),
     mapKey: text('MAP_KEY', '5c0e8a3f71b94d26a8e1f3c7b9d2046e'),

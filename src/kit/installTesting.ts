@@ -1,6 +1,7 @@
 // The members of window.__kit that drive the kit. Only the app entry imports this module, so the
 // kit modules it reaches never import it back.
-import { getLaunchArgs, isAppQuit, returnFromOutsideApp } from './launch';
+import { getLaunchArgs, isAppQuit, returnFromMiniProgram, returnFromOutsideApp } from './launch';
+import { setMiniProgramFailure } from './miniProgram';
 import { resetNetworkState, setNetworkState } from './network';
 import { getActiveRouter, getCurrentPages, pressBack } from './router';
 import { setMessengerInstalled, setProviderFailure } from './share';
@@ -15,6 +16,8 @@ export function installTesting(): void {
     clearCalls,
     lastCall,
     returnFromApp: async (args) => returnFromOutsideApp(args),
+    returnFromMiniProgram: async (appId, extraData) => returnFromMiniProgram(appId, extraData),
+    setMiniProgramFailure: async (errMsg) => setMiniProgramFailure(errMsg),
     setNetwork: async (type) => {
       if (type === null) resetNetworkState();
       else setNetworkState(type);

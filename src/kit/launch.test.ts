@@ -52,6 +52,20 @@ describe('launch', () => {
     expect(JSON.stringify(lastCall('returnFromOutsideApp'))).not.toContain('abc');
   });
 
+  it('another mini-program that brings us back hands its data to show, after a hide', async () => {
+    const { onAppShow, onAppHide, returnFromMiniProgram, lastCall } = await load();
+    const seen: string[] = [];
+    onAppHide(() => seen.push('hide'));
+    onAppShow((o) => seen.push(JSON.stringify(o)));
+    returnFromMiniProgram('wx1', { cid: '110101199003070011', name: '王芳' });
+    expect(seen).toEqual([
+      'hide',
+      '{"query":{},"referrerInfo":{"appId":"wx1","extraData":{"cid":"110101199003070011","name":"王芳"}}}',
+    ]);
+    // the call log notes who came back, never the identity
+    expect(lastCall('returnFromMiniProgram')?.detail).toEqual({ appId: 'wx1' });
+  });
+
   it('quitting covers the app with the closed screen and silences later events', async () => {
     const { onAppShow, quitApp, returnFromOutsideApp, isAppQuit, lastCall } = await load();
     const show = vi.fn();

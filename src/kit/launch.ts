@@ -1,10 +1,16 @@
 import { log } from './log';
 import { recordCall } from './testing';
 
+/** Who brought the app back: another mini-program, with the data it hands over. */
+export interface ReferrerInfo {
+  appId: string;
+  extraData?: unknown;
+}
+
 export interface AppShowOptions {
   path?: string;
   query: Record<string, string>;
-  referrerInfo?: unknown;
+  referrerInfo?: ReferrerInfo;
 }
 
 type ShowListener = (opts: AppShowOptions) => void;
@@ -29,9 +35,9 @@ function run<T extends unknown[]>(what: string, list: Set<(...a: T) => void>, ..
   }
 }
 
-function fireShow(): void {
+function fireShow(referrerInfo?: ReferrerInfo): void {
   inForeground = true;
-  run<[AppShowOptions]>('show', showListeners, { query: {} });
+  run<[AppShowOptions]>('show', showListeners, referrerInfo ? { query: {}, referrerInfo } : { query: {} });
 }
 
 function fireHide(): void {
@@ -90,6 +96,14 @@ export function returnFromOutsideApp(args: string): void {
   // coming back means we were away: pages see a hide before the show
   if (inForeground) fireHide();
   fireShow();
+}
+
+/** Another mini-program (`appId`) hands us `extraData` and brings us back to the foreground. */
+export function returnFromMiniProgram(appId: string, extraData?: unknown): void {
+  // the data may hold an identity: only who came back is noted
+  recordCall('returnFromMiniProgram', { appId });
+  if (inForeground) fireHide();
+  fireShow({ appId: String(appId ?? ''), extraData });
 }
 
 export function isAppQuit(): boolean {

@@ -4,6 +4,7 @@ import { settings } from '@/config/settings';
 import { onAppHide, offAppHide } from './launch';
 import {
   getProvider,
+  goToAddress,
   launchMiniProgram,
   openURL,
   setMessengerInstalled,
@@ -87,6 +88,17 @@ describe('share', () => {
     await expect(openURL(url)).rejects.toHaveProperty('errMsg');
     expect(open).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalled();
+  });
+
+  it('leaves for an http(s) address in the same window, and for nothing else', async () => {
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await goToAddress('https://svc.test/help.html');
+    for (const url of ['javascript:alert(1)', 'rivnap://x', '']) {
+      await expect(goToAddress(url)).rejects.toHaveProperty('errMsg');
+    }
+    expect(assign.mock.calls).toEqual([['https://svc.test/help.html']]);
+    expect(getCalls('goToAddress').map((c) => c.detail)).toEqual([{ url: 'https://svc.test/help.html' }]);
   });
 });
 

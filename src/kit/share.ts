@@ -108,3 +108,15 @@ export function openURL(url: string): Promise<void> {
   }
   return Promise.resolve();
 }
+
+/** Leaves the app for an http(s) address in the same window (the web build); other addresses are refused. */
+export function goToAddress(url: string): Promise<void> {
+  const text = typeof url === 'string' ? url.trim() : '';
+  if (!isHttpUrl(text)) {
+    log.warn('address refused', text);
+    return Promise.reject<void>({ errMsg: 'goToAddress:fail scheme not allowed' } satisfies ShareFail);
+  }
+  recordCall('goToAddress', { url: text });
+  if (typeof window !== 'undefined') window.location.assign(text);
+  return Promise.resolve();
+}

@@ -20,6 +20,18 @@ export interface SystemInfo {
 // the router rewrites the address later, so the one the app was opened with is kept
 const openedWith = typeof location !== 'undefined' ? location.href : '';
 
+/** The address the app was opened with, before the router rewrote it; "" outside a browser. */
+export function launchAddress(): string {
+  return openedWith;
+}
+
+/** The browser's user-agent text; "" outside a browser. */
+export function getUserAgent(): string {
+  return typeof navigator !== 'undefined' && typeof navigator.userAgent === 'string'
+    ? navigator.userAgent
+    : '';
+}
+
 /** The host name of the address the app runs at; "" outside a browser. */
 export function pageHostname(): string {
   return typeof location !== 'undefined' ? location.hostname : '';

@@ -17,6 +17,10 @@ export interface KitTesting {
   lastCall(kind: string): KitCall | undefined;
   /** Another app returns with `args` as the launch arguments (the app-show event fires). */
   returnFromApp(args: string): Promise<void>;
+  /** Another mini-program returns to us with `extraData` (the app-show event fires with it). */
+  returnFromMiniProgram(appId: string, extraData?: unknown): Promise<void>;
+  /** Makes the opening of other mini-programs fail with this errMsg; null lets them open again. */
+  setMiniProgramFailure(errMsg: string | null): Promise<void>;
   /** "none" for no connection, null to follow the browser again. */
   setNetwork(type: string | null): Promise<void>;
   setMessengerInstalled(installed: boolean): Promise<void>;
