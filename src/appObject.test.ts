@@ -303,6 +303,18 @@ describe('return from the sign-in apps', () => {
     expect(state.launchArgs).toBe('');
   });
 
+  it('reads a percent-encoded code and state', async () => {
+    const verifyPayState = vi.fn((s: string) => s === 'S+1/2');
+    state.pages = [page('pages/login/login', { loginAfter: vi.fn(), verifyPayState })];
+    setGuard('hasTurnAlipay');
+    state.launchArgs = 'rivnap://?auth_code=a%2Bb%26c&state=S%2B1%2F2';
+    const signIn = fakeSignIn();
+    createAppObject(signIn).onShow({});
+    await flush(30);
+    expect(verifyPayState).toHaveBeenCalledWith('S+1/2');
+    expect(signIn.appLoginByAli).toHaveBeenCalledWith('a+b&c');
+  });
+
   it.each([
     ['another state', 'rivnap://?auth_code=abc&state=S2', { verifyPayState: (s: string) => s === 'S1' }],
     ['no state', 'rivnap://?auth_code=abc', { verifyPayState: (s: string) => s === 'S1' }],

@@ -73,6 +73,16 @@ function acceptsPayState(page: PageLike | undefined, state: string): boolean {
 }
 
 /** The value of `key` in the query between the first "?" and the next "?"; "" when absent or on failure. */
+/** `getParam` cut at "#" and percent-decoded; a broken escape is kept as it came. */
+function decodedParam(url: unknown, key: string): string {
+  const raw = getParam(url, key).split('#')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 export function getParam(url: unknown, key: string): string {
   try {
     if (typeof url !== 'string') return '';
@@ -262,12 +272,13 @@ export function createAppObject(signIn: AppSignIn) {
     const args = getLaunchArgs();
     if (route !== LOGIN || !args || !guardActiveFor('hasTurnAlipay', page)) return;
     // only the return of the trip the page sent out may sign in
-    const state = getParam(args, 'state').split('#')[0];
+    // the landing page sends both values percent-encoded
+    const state = decodedParam(args, 'state');
     if (!acceptsPayState(page, state)) {
       log.warn('payment-platform return with an unknown state ignored');
       return;
     }
-    const code = getParam(args, 'auth_code').split('#')[0];
+    const code = decodedParam(args, 'auth_code');
     signIn.appLoginByAli(code).then(
       (ok) => {
         if (!ok) return;
