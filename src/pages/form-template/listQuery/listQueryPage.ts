@@ -90,7 +90,8 @@ export function createListQueryPage() {
   const pager = useListPager<WorkOrder, 'number'>({
     paramsAs: 'number',
     moreText: '上划加载更多',
-    overlay: 'every',
+    // later pages come under the footer's own spinner, so the tabs stay usable meanwhile
+    overlay: 'first',
     fetch: (page) =>
       tab.value === TAB_MINE
         ? getAllData<PagedResult<WorkOrder>>(page)
