@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 afterEach(() => c.close());
 
-const rating = (over: Record<string, unknown> = {}) => ({
+const rating = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   acceptNo: 'SL202407030038',
   ratedDescribe: '处理及时',
   ratedFile: '',
@@ -110,12 +110,11 @@ describe('evaluations', () => {
     ['a file of nobody', { ratedFile: 'nofile:0' }, 'E3315'],
     ['a malformed file list', { ratedFile: 'a b' }, 'E3314'],
   ])('refuses %s with Code and Message', async (_name, over, code) => {
+    const before = await stored();
     const res = await c.post(`${SA}/rated/acceptNo`, rating(over), cookie);
     expect(res.statusCode).toBe(200);
     expect(res.json().Code).toBe(code);
     expect(typeof res.json().Message).toBe('string');
-    expect(
-      (await stored()).some((r) => r.ratedSourceId === over.ratedSourceId && r.ratedDescribe === '处理及时'),
-    ).toBe(false);
+    expect(await stored()).toEqual(before);
   });
 });
