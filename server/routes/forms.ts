@@ -14,12 +14,12 @@ import {
   type TemplateGroup,
 } from '../fixtures/templates/index';
 import { codeTables, communities, notices } from '../fixtures/templates/optionSources';
-import { FORM_DETAIL_ROUTE, type WorkOrderRecord } from '../fixtures/workOrders';
 import { refuse } from '../reply';
 import { secretBody } from '../secretBody';
 import { requireSession } from '../session';
 import type { Store } from '../store';
 import { findUser } from '../userRecords';
+import { addFlowStep, fileWorkOrder, timestamp } from '../workOrders';
 import { fileRefIds, requireOwnFiles } from './fileStore';
 
 const MG = '/api/rivnap/cf/mg/v1.0';
@@ -38,12 +38,6 @@ const SECRET_KEY = /cookie|token|password|pwd|passwd|secret|idcard|idnum|certifi
 const FILE_FIELD_TYPES = new Set(['upload', 'sign', 'signOnly']);
 
 type Body = Record<string, unknown>;
-
-function now(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
 
 function liveBinding(store: Store, userId: string, usageCode: string): Binding | undefined {
   return store.bindings.find((b) => b.userId === userId && b.usageCode === usageCode && b.state === '1');
@@ -134,17 +128,8 @@ function answersOf(body: Body): Record<string, unknown> {
   return answers;
 }
 
-let acceptSeq = 0;
-
-function newAcceptNo(): string {
-  acceptSeq = (acceptSeq + 1) % 10000;
-  const d = new Date();
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `SL${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(acceptSeq, 4)}`;
-}
-
 function fileApplication(store: Store, userId: string, def: FormDefinition, typeId: string, answers: Body) {
-  const time = now();
+  const time = timestamp();
   const app: StoredApplication = {
     dataId: randomUUID(),
     userId,
@@ -154,30 +139,13 @@ function fileApplication(store: Store, userId: string, def: FormDefinition, type
     createTime: time,
     updateTime: time,
   };
-  const order: WorkOrderRecord = {
-    sourceId: randomUUID(),
+  store.formApplications.push(app);
+  return fileWorkOrder(store, {
+    userId,
     sourceDataId: app.dataId,
     sourceDataTypeId: def.template.typeId,
     sourceDataTypeName: def.title,
-    sourceDataState: '0',
-    sourceTime: time,
-    acceptNo: newAcceptNo(),
-    backReason: '',
-    detailWebPath: FORM_DETAIL_ROUTE,
-    userId,
-    flowSteps: [
-      {
-        id: 'F1',
-        activityName: '提交申请',
-        content: '用户通过APP提交申请',
-        operDatetime: time,
-        childrenList: [],
-      },
-    ],
-  };
-  store.formApplications.push(app);
-  store.workOrders.push(order);
-  return order;
+  });
 }
 
 function updateApplication(store: Store, userId: string, dataId: string, def: FormDefinition, answers: Body) {
@@ -186,18 +154,11 @@ function updateApplication(store: Store, userId: string, dataId: string, def: Fo
   if (!app || !order || app.setId !== def.template.setId) throw refuse('申请记录不存在', 'E3201');
   if (order.sourceDataState !== '0' && order.sourceDataState !== '4')
     throw refuse('工单已受理，不能修改', 'E3202');
-  const time = now();
   app.values = answers;
-  app.updateTime = time;
+  app.updateTime = timestamp();
   order.sourceDataState = '0';
   order.backReason = '';
-  order.flowSteps.push({
-    id: `F${order.flowSteps.length + 1}`,
-    activityName: '修改申请',
-    content: '用户修改并重新提交申请',
-    operDatetime: time,
-    childrenList: [],
-  });
+  addFlowStep(order, '修改申请', '用户修改并重新提交申请');
   return order;
 }
 

@@ -17,6 +17,7 @@ import signIn from './signIn';
 import staticFiles from './staticFiles';
 import usage from './usage';
 import user from './user';
+import workOrders from './workOrders';
 
 export interface AreaEntry {
   area: Area;
@@ -90,4 +91,5 @@ export const areas: readonly AreaEntry[] = [
     area: usage,
     paths: [`${API}cs/sr/`, `${API}cs/qp/v1.0/cost/meterCost`, `${API}cg/um/v1.0/balance/`],
   },
+  { area: workOrders, paths: [`${API}cm/wf/`, `${API}cm/sa/`, '/__sim/ratings'] },
 ];

@@ -4,8 +4,6 @@ import { nextTick, ref, type Ref } from 'vue';
 import type { FieldRule, FormInstance } from 'vant';
 import { revealFirst } from '@/components/custom-module/dynamic-form-group/uForm/revealRow';
 
-export { throttleTaps } from './throttleTaps';
-
 /** A rule's check: the message when the value fails, '' when it passes. */
 export type Check = (value: string) => string;
 

@@ -1,20 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Field, Form } from 'vant';
-import { rulesOf, throttleTaps, useFormChecks } from './index';
-
-it('a throttled button ignores taps within the throttle time', () => {
-  let now = 0;
-  const fn = vi.fn();
-  const tap = throttleTaps(fn, 3000, () => now);
-  tap();
-  now = 2999;
-  tap();
-  now = 3000;
-  tap();
-  expect(fn).toHaveBeenCalledTimes(2);
-});
+import { rulesOf, useFormChecks } from './index';
 
 describe('a hand-checked form', () => {
   function mountForm(values: { a: string; b: string }) {

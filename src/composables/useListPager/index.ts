@@ -177,6 +177,22 @@ export function useListPager<T = unknown, K extends ParamKind = 'text'>(
     return load(1, true, opts.overlay !== false);
   }
 
+  function reset(): void {
+    seq++;
+    cancelEnd();
+    settleOverlay();
+    loading.value = false;
+    list.value = [];
+    shownPage = 0;
+    pageNumber.value = 1;
+    totalPage.value = 0;
+    totalNumber.value = 0;
+    status.value = 'loadmore';
+    noMore.value = false;
+    isShowMore.value = false;
+    failed.value = false;
+  }
+
   function reachBottom(): Promise<void> {
     if (loading.value || endTimer) return Promise.resolve();
     status.value = 'loading';
@@ -225,6 +241,7 @@ export function useListPager<T = unknown, K extends ParamKind = 'text'>(
     failed,
     failText,
     reload,
+    reset,
     reachBottom,
     tapFooter,
   };

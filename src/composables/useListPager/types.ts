@@ -86,6 +86,8 @@ export interface ListPager<T> {
   failText: ComputedRef<string>;
   /** loads page 1 to replace the list; settles when that load has ended (never rejects) */
   reload(options?: ReloadOptions): Promise<void>;
+  /** drops the loads under way and the end delay, empties the list and hides footer and empty state */
+  reset(): void;
   /** the next page, or the end of the list */
   reachBottom(): Promise<void>;
   /** a tap on the footer: as reaching the bottom, while it offers more */

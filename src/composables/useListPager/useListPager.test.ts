@@ -173,6 +173,23 @@ describe('useListPager', () => {
     expect([p.pageNumber.value, p.totalPage.value, p.loading.value]).toEqual([1, 2, false]);
   });
 
+  it('reset drops the load under way, hides its overlay and shows neither footer nor empty state', async () => {
+    const late = deferred<PagedResult<Row>>();
+    const p = useListPager<Row>({ fetch: vi.fn().mockReturnValueOnce(late.promise) });
+    void p.reload();
+    expect(ui.showLoading).toHaveBeenCalledTimes(1);
+    p.reset();
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+    late.resolve({ resultList: rows(1, 10), totalPage: 2, totalNumber: 12 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([p.list.value.length, p.noMore.value, p.isShowMore.value, p.loading.value]).toEqual([
+      0,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('a reload during the end delay cancels the end', async () => {
     const p = useListPager<Row>({ fetch: server(3) });
     await p.reload();
