@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { HOME_ROUTE, lastToast, shot, stack } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
+import { signIn } from './helpers/session';
 
 const LANDING = 'pages/form-template/turnToPage';
 const COMPLETE = 'pages/form-template/handleTurnComplete';
@@ -211,6 +212,23 @@ test.describe('plain addresses (type 8)', () => {
       expect(new URL(page.url()).hash).toContain(LANDING);
     });
   }
+});
+
+test('a type-1 link rates the order and ends on the completion page, which leads home', async ({
+  context,
+  page,
+}) => {
+  await signIn(context, { phone: '13800000001', password: 'Water@2024' });
+  await land(page, 'type=1&id=WO-20240630-0035&acceptNo=SL202406300035');
+  const evaluation = frame(page, 'pages/form-template/listQuery/listEvaluate');
+  await evaluation.locator('[data-test="evaluate-text"] textarea').fill('处理及时');
+  for (const key of ['ratedSpeed', 'ratedResult', 'ratedService']) {
+    await evaluation.locator(`[data-test="rate-${key}"] .van-rate__item`).nth(4).click();
+  }
+  await evaluation.getByRole('button', { name: '提交' }).click();
+  await expect(frame(page, COMPLETE).getByText('操作已完成')).toBeVisible();
+  await frame(page, COMPLETE).getByRole('button', { name: '返回首页' }).click();
+  await expect.poll(() => stack(page)).toEqual([HOME_ROUTE]);
 });
 
 test('the completion page goes back to the home tab', async ({ page }) => {
