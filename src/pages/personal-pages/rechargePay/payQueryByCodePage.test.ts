@@ -36,7 +36,7 @@ const bill = (over: Partial<Bill> = {}): Bill => ({
   ...over,
 });
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title);
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
 
 beforeEach(() => {
   vi.clearAllMocks();
