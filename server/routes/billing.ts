@@ -5,6 +5,7 @@ import type { BillRecord } from '../fixtures/bills';
 import { pageOf, type PageQuery } from '../paging';
 import { requireSession } from '../session';
 import type { Store } from '../store';
+import { billFileRoute } from './billFile';
 import { boundAccountsOf, requireBoundAccount } from './bindList';
 
 const COST = '/api/rivnap/cs/qp/v1.0/cost';
@@ -59,6 +60,8 @@ const billing: Area = async (app) => {
       return pageOf(rows, req.query);
     },
   );
+
+  billFileRoute(app);
 };
 
 export default billing;

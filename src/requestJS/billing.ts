@@ -43,9 +43,29 @@ export function getarrearageData<T = ServerReply>(code: PathValue): Promise<T> {
   return attempt(() => client.http<T>(withQuery(COST + 'arrearageByUsageCode', { code }), undefined, 'GET'));
 }
 
-/** { billId, usageCode, month }: the file id of a bill PDF. */
-export function getBillFileId<T = ServerReply>(params: RequestData): Promise<T> {
-  return client.http<T>(COST + 'billFile', params, 'GET');
+/** The text of a reply that the client takes for no answer: a 200 whose body is a plain text. */
+function textReply(e: unknown): string | undefined {
+  if (typeof e !== 'object' || e === null) return undefined;
+  const { statusCode, data } = e as { statusCode?: unknown; data?: unknown };
+  return statusCode === 200 && typeof data === 'string' ? data : undefined;
+}
+
+/**
+ * { billId, usageCode, month }: the file id of a bill PDF, a text, empty when there is no PDF yet.
+ * The platform answers the id as a plain text; a missing reply is left for the caller to report.
+ */
+export async function getBillFileId(params: RequestData): Promise<string> {
+  try {
+    const reply = await client.http<unknown>(COST + 'billFile', params, 'GET', undefined, {
+      selfReport: true,
+    });
+    // an id of digits alone arrives read as JSON
+    return typeof reply === 'string' || typeof reply === 'number' ? String(reply) : '';
+  } catch (e) {
+    const text = textReply(e);
+    if (text === undefined) throw e;
+    return text.trim();
+  }
 }
 
 /** { meter: "hide", pageSize, pageNumber, billInfo? "show" }: the bound accounts, paged. */
