@@ -13,6 +13,7 @@ export const APP_ICONS = [
   'eye-o',
   'guide-o',
   'info-o',
+  'location-o',
   'photo',
   'photo-fail',
   'plus',
