@@ -24,7 +24,11 @@ describe('bill details', () => {
     expect(bill).toMatchObject({ code: '3201000001', month: '2024-03', quantity: 15, state: '0' });
     expect(Number(bill.num) - Number(bill.preNum)).toBe(15);
     expect(bill.details.map((s) => s.stage)).toEqual(['第一阶梯', '第二阶梯', '第三阶梯']);
-    expect(bill.details[0]).toMatchObject({ waterQuantity: 15, waterAmount: bill.amount, sewageQuantity: 15 });
+    expect(bill.details[0]).toMatchObject({
+      waterQuantity: 15,
+      waterAmount: bill.amount,
+      sewageQuantity: 15,
+    });
     // sewage is billed once, so the higher tiers leave it null
     expect(bill.details[1]).toMatchObject({ waterQuantity: 0, sewagePrice: null, sewageAmount: null });
     expect(bill.falsify).toBeGreaterThan(0);

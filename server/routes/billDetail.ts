@@ -22,7 +22,7 @@ const yuan = (value: number | '' | undefined) => (typeof value === 'number' ? va
 
 /** The meter's count when the account's billing began: a stable number per account. */
 function firstReading(usageCode: string): number {
-  return 300 + ((Number(usageCode.slice(-4)) || 0) * 37) % 900;
+  return 300 + (((Number(usageCode.slice(-4)) || 0) * 37) % 900);
 }
 
 /** Readings before and after the bill's month, counted up from the account's first reading. */
@@ -109,7 +109,10 @@ const billDetail: Area = async (app) => {
   app.get<{ Querystring: { id?: string; sewageId?: string } }>(DETAIL, async (req) => {
     const session = requireSession(req);
     const store = req.sim.store;
-    return billDetailOf(store, ownBill(store, session.userId, textOf(req.query.id), textOf(req.query.sewageId)));
+    return billDetailOf(
+      store,
+      ownBill(store, session.userId, textOf(req.query.id), textOf(req.query.sewageId)),
+    );
   });
 };
 
