@@ -6,6 +6,7 @@ import { readQueryRecord, shownText } from '@/common/queryRecord';
 import { constant } from '@/config/constant';
 import { hideLoading, showLoading } from '@/kit/ui';
 import { log } from '@/kit/log';
+import { onLoad, onShow, usePage } from '@/kit/page';
 import { navigateTo } from '@/kit/router';
 import { queryFeeDetailById } from '@/requestJS/billing';
 import { STAGE_COLUMNS, type DetailView, type StageKey, type StageRow } from '@/components/billBreakdown';
@@ -81,4 +82,15 @@ export function createCostDetailPage(query: Readonly<Record<string, string | und
   }
 
   return { bill, usageCode, address, month, total, paid, state, loadDetail, toPayment };
+}
+
+/** The page of the route on top with its hooks: the detail on load, and again on a show with `loadType`. */
+export function useCostDetailPage() {
+  const { query, loadType } = usePage();
+  const page = createCostDetailPage(query);
+  onLoad(page.loadDetail);
+  onShow(() => {
+    if (loadType.value) void page.loadDetail();
+  });
+  return page;
 }
