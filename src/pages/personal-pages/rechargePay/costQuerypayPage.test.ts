@@ -12,6 +12,10 @@ vi.mock('@/kit/router', async (original) => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   navigateBack: vi.fn(() => Promise.resolve()),
 }));
+vi.mock('@/kit/page', async (original) => ({
+  ...(await original<typeof import('@/kit/page')>()),
+  stopPullDownRefresh: vi.fn(),
+}));
 vi.mock('@/common/payHandoff', async (original) => ({
   ...(await original<typeof import('@/common/payHandoff')>()),
   launchPayment: vi.fn(),
@@ -20,6 +24,7 @@ vi.mock('@/common/payHandoff', async (original) => ({
 import { ref } from 'vue';
 import { BAD_AMOUNT_TOAST, launchPayment } from '@/common/payHandoff';
 import { constant } from '@/config/constant';
+import { stopPullDownRefresh } from '@/kit/page';
 import { navigateBack, navigateTo } from '@/kit/router';
 import { showModal, showToast } from '@/kit/ui';
 import { queryFeeListByNum } from '@/requestJS/billing';
@@ -80,12 +85,13 @@ describe('readBillAccount', () => {
     expect(readBillAccount(query)).toEqual(account);
   });
 
-  it('a page without an account shows the empty state and asks nothing', async () => {
+  it('a page without an account shows the empty state, asks nothing and ends a pull-down', async () => {
     const page = createCostQuerypayPage({ item: 'nonsense' });
     await page.reload();
     await page.reachBottom();
     expect(page.empty.value).toBe(true);
     expect(queryFeeListByNum).not.toHaveBeenCalled();
+    expect(stopPullDownRefresh).toHaveBeenCalled();
   });
 });
 

@@ -7,6 +7,7 @@ import { readQueryRecord, shownText } from '@/common/queryRecord';
 import { useListPager, type PageParams } from '@/composables/useListPager';
 import { constant } from '@/config/constant';
 import { log } from '@/kit/log';
+import { stopPullDownRefresh } from '@/kit/page';
 import { navigateBack, navigateTo } from '@/kit/router';
 import { showModal, showToast } from '@/kit/ui';
 import { queryFeeListByNum } from '@/requestJS/billing';
@@ -93,7 +94,11 @@ export function createCostQuerypayPage(
   const empty = computed(() => !account || pager.noMore.value);
 
   /** Page 1 into an emptied list, which also forgets which bills were tapped. */
-  const reload = (): Promise<void> => (account ? pager.reload({ clear: true }) : Promise.resolve());
+  function reload(): Promise<void> {
+    if (account) return pager.reload({ clear: true });
+    stopPullDownRefresh();
+    return Promise.resolve();
+  }
   const reachBottom = (): Promise<void> => (account ? pager.reachBottom() : Promise.resolve());
 
   /** "缴纳" of a bill. */
