@@ -3,6 +3,7 @@ import accountSettings from './accountSettings';
 import appUpdate from './appUpdate';
 import bankList from './bankList';
 import billing from './billing';
+import billDetail from './billDetail';
 import binding from './binding';
 import bindList from './bindList';
 import cloud from './cloud';
@@ -87,6 +88,7 @@ export const areas: readonly AreaEntry[] = [
   { area: fileStore, paths: [`${API}pb/fm/`, `/${API}pb/fm/v1.0/portalFile/`] },
   { area: pdf, paths: [`${API}pb/po/`] },
   { area: billing, paths: [`${API}cs/qp/`, `${API}rg/um/v1.0/user/bindPage`] },
+  { area: billDetail, paths: [`${API}cs/qp/v1.0/cost/detail`] },
   {
     area: usage,
     paths: [`${API}cs/sr/`, `${API}cs/qp/v1.0/cost/meterCost`, `${API}cg/um/v1.0/balance/`],

@@ -16,8 +16,16 @@ function errorText(e: unknown): string {
   }
 }
 
+export interface LaunchHooks {
+  /** Called once the launch has been asked for, before its outcome is known (the app may be away by then). */
+  onAsked?: () => void;
+}
+
 /** Launches the mini-program `id` at `path` in version `type`; resolves whether it was launched. */
-export async function launchMiniProgram({ id, path, type }: MiniProgramLaunch): Promise<boolean> {
+export async function launchMiniProgram(
+  { id, path, type }: MiniProgramLaunch,
+  { onAsked }: LaunchHooks = {},
+): Promise<boolean> {
   let providers: unknown;
   try {
     providers = (await getProvider({ service: 'share' })).provider;
@@ -29,8 +37,10 @@ export async function launchMiniProgram({ id, path, type }: MiniProgramLaunch): 
     showToast({ title: NO_MESSENGER_TOAST, icon: 'none' });
     return false;
   }
+  const launched = launchInMessenger({ id, path, type });
+  onAsked?.();
   try {
-    await launchInMessenger({ id, path, type });
+    await launched;
     return true;
   } catch (e) {
     log.warn('mini-program not launched', id, e);

@@ -27,3 +27,44 @@ export interface Bill {
   /** date of the previous meter reading */
   lastMrDate?: string;
 }
+
+/** One price stage of a bill's breakdown; any member may be null (shown empty). */
+export interface PriceStage {
+  id: string;
+  /** the stage's name */
+  stage: string | null;
+  /** m³ */
+  waterQuantity: number | string | null;
+  /** yuan per m³ */
+  waterPrice: number | string | null;
+  waterAmount: number | string | null;
+  sewageQuantity: number | string | null;
+  sewagePrice: number | string | null;
+  sewageAmount: number | string | null;
+}
+
+/** The breakdown of one month's bill (api/rivnap/cs/qp/v1.0/cost/detail). */
+export interface BillDetail {
+  /** previous meter reading */
+  preNum: string | null;
+  /** current meter reading */
+  num: string | null;
+  details: PriceStage[];
+  /** penalty in yuan; null means 0 */
+  falsify: number | string | null;
+  /** arrears of earlier months without penalty, yuan; null means 0 */
+  preArrearage: number | string | null;
+  /** the user number */
+  code: string;
+  month: string;
+  quantity: number | string;
+  amount: number | string;
+  sewageAmount: number | string;
+  stage1Amount: number | string | null;
+  stage2Amount: number | string | null;
+  stage3Amount: number | string | null;
+  beginDate: string;
+  endDate: string;
+  /** "0" unpaid, "1" paid */
+  state: '0' | '1' | string;
+}
