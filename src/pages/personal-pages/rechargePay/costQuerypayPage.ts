@@ -3,7 +3,6 @@
 import { computed, reactive, ref, toRaw, type Ref } from 'vue';
 import { withBillMembers, type BillRow } from '@/common/money';
 import { BAD_AMOUNT_TOAST, billPayQuery, launchPayment } from '@/common/payHandoff';
-import { readQueryRecord, shownText } from '@/common/queryRecord';
 import { useListPager, type PageParams } from '@/composables/useListPager';
 import { constant } from '@/config/constant';
 import { log } from '@/kit/log';
@@ -13,6 +12,7 @@ import { showModal, showToast } from '@/kit/ui';
 import { queryFeeListByNum } from '@/requestJS/billing';
 import type { PagedResult } from '@/types/api';
 import type { Bill } from '@/types/bill';
+import { accountFromQuery } from './billPages';
 
 export const DEFAULT_TITLE = '费用查缴';
 export const LOCKED_TOAST = '账单锁定中';
@@ -25,25 +25,10 @@ export const RETURN_QUESTION = {
   confirmText: '是',
 } as const;
 
-/** The account whose bills a bill page shows. */
-export interface BillAccount {
-  usageCode: string;
-  address: string;
-}
-
 /** A bill as the list keeps it: with its shown members and whether "缴纳" was accepted since the last load. */
 export type PayBillRow = BillRow<Bill> & { tapped?: boolean };
 
-/**
- * The account of the query: from `item` (the account row as JSON text), or from `usageCode` and
- * `address` themselves when `type` is "turn"; null without a user number.
- */
-export function readBillAccount(query: Readonly<Record<string, string | undefined>>): BillAccount | null {
-  const source = query.type === 'turn' ? query : readQueryRecord(query.item);
-  const usageCode = shownText(source?.usageCode).trim();
-  if (!usageCode) return null;
-  return { usageCode, address: shownText(source?.address) };
-}
+export { accountFromQuery as readBillAccount };
 
 const blankAsZero = (value: unknown) => (value === undefined || value === null || value === '' ? 0 : value);
 
@@ -65,7 +50,7 @@ export function createCostQuerypayPage(
   query: Readonly<Record<string, string | undefined>>,
   loadType: Ref<boolean> = ref(false),
 ) {
-  const account = readBillAccount(query);
+  const account = accountFromQuery(query);
   const title = query.title || DEFAULT_TITLE;
   const state = reactive({
     show: false,
