@@ -5,6 +5,7 @@ import { bindings, type Binding } from './fixtures/bindings';
 import { seededFiles, type StoredFile } from './fixtures/files';
 import { formApplications, type StoredApplication } from './fixtures/formApplications';
 import { notifications, type Notification } from './fixtures/notifications';
+import { paymentOrders, type PaymentOrderRecord } from './fixtures/paymentOrders';
 import { users, type DemoUser, type RealIdentity } from './fixtures/users';
 import { waterAccounts, type WaterAccount } from './fixtures/waterAccounts';
 import { workOrders, type WorkOrderRecord } from './fixtures/workOrders';
@@ -76,6 +77,8 @@ export interface StoreTables {
   files: Map<string, StoredFile>;
   articles: Article[];
   notifications: Notification[];
+  /** newest last; a settled QR payment appends one */
+  paymentOrders: PaymentOrderRecord[];
   // working, by the key named
   /** by session id */
   sessions: Map<string, Session>;
@@ -109,6 +112,7 @@ function freshTables(): StoreTables {
     files: seededFiles(),
     articles: structuredClone(articles),
     notifications: structuredClone(notifications),
+    paymentOrders: structuredClone(paymentOrders),
     sessions: new Map(),
     smsCodes: new Map(),
     reLoginTokens: new Map(),
