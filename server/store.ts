@@ -4,6 +4,7 @@ import { bills, type BillRecord } from './fixtures/bills';
 import { bindings, type Binding } from './fixtures/bindings';
 import { seededFiles, type StoredFile } from './fixtures/files';
 import { formApplications, type StoredApplication } from './fixtures/formApplications';
+import { invoiceTitles, type InvoiceTitleRecord } from './fixtures/invoiceTitles';
 import { notifications, type Notification } from './fixtures/notifications';
 import { paymentOrders, type PaymentOrderRecord } from './fixtures/paymentOrders';
 import { users, type DemoUser, type RealIdentity } from './fixtures/users';
@@ -79,6 +80,7 @@ export interface StoreTables {
   notifications: Notification[];
   /** newest last; a settled QR payment appends one */
   paymentOrders: PaymentOrderRecord[];
+  invoiceTitles: InvoiceTitleRecord[];
   // working, by the key named
   /** by session id */
   sessions: Map<string, Session>;
@@ -113,6 +115,7 @@ function freshTables(): StoreTables {
     articles: structuredClone(articles),
     notifications: structuredClone(notifications),
     paymentOrders: structuredClone(paymentOrders),
+    invoiceTitles: structuredClone(invoiceTitles),
     sessions: new Map(),
     smsCodes: new Map(),
     reLoginTokens: new Map(),
