@@ -2,6 +2,7 @@
 // is asked of the server by the ids the order carries.
 import { ref } from 'vue';
 import { moneyFilter } from '@/common/filters';
+import type { RecordField } from '@/components/recordForm';
 import { readQueryRecord, shownText } from '@/common/queryRecord';
 import { constant } from '@/config/constant';
 import { log } from '@/kit/log';
@@ -9,7 +10,6 @@ import { onLoad, onShow, usePage } from '@/kit/page';
 import { hideLoading, showLoading } from '@/kit/ui';
 import { getBillDetail } from '@/requestJS/billing';
 import type { BillDetail, SourceBill } from '@/types/bill';
-import type { ShownField } from './paymentOrderDetailPage';
 
 type Shown = 'text' | 'money' | 'state';
 
@@ -46,7 +46,7 @@ function shownValue(bill: ReceiptBill, key: keyof BillDetail, shown: Shown): str
 }
 
 /** The receipt's fields; without a bill every one is empty, money included. */
-export function receiptFields(bill: ReceiptBill | null): ShownField[] {
+export function receiptFields(bill: ReceiptBill | null): RecordField[] {
   return FIELDS.map(([label, key, shown]) => ({ label, value: bill ? shownValue(bill, key, shown) : '' }));
 }
 

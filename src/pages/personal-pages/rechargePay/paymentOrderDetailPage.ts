@@ -1,12 +1,7 @@
 // One payment order in full, as the order list handed it over in `data`; nothing is asked.
 import { readQueryRecord, shownText } from '@/common/queryRecord';
+import type { RecordField } from '@/components/recordForm';
 import { usePage } from '@/kit/page';
-
-/** What a field of a read-only form shows. */
-export interface ShownField {
-  label: string;
-  value: string;
-}
 
 const PAY_RESULTS: Record<string, string> = { '0': '未支付', '1': '已支付', '2': '支付中' };
 
@@ -29,7 +24,7 @@ const FIELDS: readonly [label: string, key: string][] = [
 ];
 
 /** The fields of the order in `data`; every value empty when `data` holds no order. */
-export function orderFields(data: unknown): ShownField[] {
+export function orderFields(data: unknown): RecordField[] {
   const order = readQueryRecord(data) ?? {};
   return FIELDS.map(([label, key]) => ({
     label,
