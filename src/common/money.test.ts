@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { billFen, falsifyAll, quantityN, toFen, withBillMembers } from './money';
+import { billFen, falsifyAll, fenToYuan, quantityN, toFen, withBillMembers } from './money';
 
 describe('toFen', () => {
   it.each([
@@ -65,5 +65,22 @@ describe('bill row members', () => {
       falsifyAll: 1,
       quantityN: '',
     });
+  });
+});
+
+describe('fenToYuan', () => {
+  it.each([
+    [250, 2.5],
+    [1, 0.01],
+    ['128640', 1286.4],
+    [7565, 75.65],
+    [0, 0],
+    [undefined, ''],
+    ['', ''],
+    ['2,50', ''],
+    [Number.NaN, ''],
+    [{}, ''],
+  ])('%j fen is %j yuan', (fen, yuan) => {
+    expect(fenToYuan(fen)).toBe(yuan);
   });
 });

@@ -33,6 +33,13 @@ export function toFen(...values: MoneyValue[]): string | null {
   return String(fen === 0 ? 0 : fen);
 }
 
+/** Fen as the payment platform reports them back, in yuan (250 → 2.5); '' when absent or malformed. */
+export function fenToYuan(value: unknown): number | '' {
+  if (value === null || value === undefined || value === '') return '';
+  const fen = yuanOf(value as MoneyValue);
+  return fen === null ? '' : fen / 100;
+}
+
 /** Amounts of one bill for the payment hand-off, in fen. */
 export interface BillFen {
   /** what is due, from the server's `total` alone */

@@ -68,3 +68,34 @@ export interface BillDetail {
   /** "0" unpaid, "1" paid */
   state: '0' | '1' | string;
 }
+
+/** The bills a payment order paid; note the key `sewegeId`. */
+export interface SourceBill {
+  /** the water bill's id */
+  id: string;
+  /** the sewage bill's id */
+  sewegeId: string;
+}
+
+/**
+ * A payment order of the user (api/rivnap/cs/qp/v1.0/userPay/page). The platform sends `amount` in
+ * fen; the order pages hold and hand on yuan ('' when unreadable), and `typeName` '' when absent.
+ */
+export interface PaymentOrder {
+  id: string;
+  orderNo: string;
+  amount: number | '';
+  /** serial number of the payment */
+  resultNo: string;
+  resultMsg: string;
+  /** "0" unpaid, "1" paid, "2" in progress; other codes are shown without a label */
+  payResult: string;
+  payTime: string;
+  typeName: string;
+  userId: string;
+  /** merchant number */
+  payPOS: string;
+  goodsName: string;
+  /** absent on an order that paid no water bill */
+  sourceBillId?: SourceBill | null;
+}
