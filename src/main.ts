@@ -15,7 +15,7 @@ import { setPlatformSetting } from '@/kit/system';
 import { installTesting } from '@/kit/installTesting';
 import { extendTesting } from '@/kit/testing';
 import { firstPageReady, getCurrentPages, navigateTo, reLaunch } from '@/kit/router';
-import { hideLoading, showLoading } from '@/kit/ui';
+import { hideLoading, loadActionSheet, loadDialog, showLoading } from '@/kit/ui';
 import { log } from '@/kit/log';
 import { startUrl } from '@/kit/router/history';
 import { ENTRY_PAGE, pages, routeOf, tabBar } from '@/pages';
@@ -81,5 +81,11 @@ if (__KIT_TESTING__ && registerGallery()) {
   // the start page asks the service switch first thing: the question goes out beside its chunk
   if (routeOf(startUrl(router, window.location.hash, ENTRY_PAGE)) === ENTRY_PAGE) readServiceSwitchEarly();
   app.mount('#app');
-  void firstPageReady().then(removeSplash);
+  void firstPageReady().then(() => {
+    removeSplash();
+    // what the first screen did not need comes next, so that a later modal opens at once (even offline)
+    const prefetch = () => void Promise.all([loadDialog(), loadActionSheet()]).catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 2000 });
+    else setTimeout(prefetch, 500);
+  });
 }

@@ -1,13 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { captureLogs } from '@test-support/logs';
 import { flushPromises } from '@vue/test-utils';
-import { showActionSheet } from './actionSheet';
+import { loadActionSheet, showActionSheet } from './actionSheet';
 
 function items() {
   return [...document.body.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')];
 }
 
 describe('showActionSheet', () => {
+  // the sheet's code loads on first use; the app prefetches it once the first page is up
+  beforeAll(() => loadActionSheet());
+
   it('resolves with the index of the tapped item', async () => {
     const result = showActionSheet({ itemList: ['拍照', '从相册选择'], itemColor: '#0BB8C8' });
     await flushPromises();

@@ -1,8 +1,21 @@
-import { createApp, h, nextTick, ref } from 'vue';
-import { ActionSheet } from 'vant';
-import 'vant/es/action-sheet/style';
+import { createApp, h, nextTick, ref, type Component } from 'vue';
 import { log } from '../log';
 import { recordCall } from '../testing';
+
+// Vant's sheet is not on the first screen's road: it loads on first use (or when prefetched)
+let sheetModule: Promise<Component> | undefined;
+
+/** Loads the sheet's code and style; the app calls it once the first page is up. */
+export function loadActionSheet(): Promise<Component> {
+  sheetModule ??= Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(
+    ([module]) => module.ActionSheet as Component,
+    (err: unknown) => {
+      sheetModule = undefined;
+      throw err;
+    },
+  );
+  return sheetModule;
+}
 
 export interface ActionSheetOpts {
   itemList: string[];
@@ -26,6 +39,16 @@ export function showActionSheet(opts: ActionSheetOpts): Promise<ActionSheetResul
     log.warn('action sheet without items');
     return Promise.resolve({ tapIndex: -1, cancel: true });
   }
+  return loadActionSheet().then(
+    (ActionSheet) => open(ActionSheet, items, opts),
+    (err: unknown) => {
+      log.error('the action sheet could not be shown', err);
+      return { tapIndex: -1, cancel: true };
+    },
+  );
+}
+
+function open(ActionSheet: Component, items: string[], opts: ActionSheetOpts): Promise<ActionSheetResult> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeDialog } from 'vant';
-import { answerModal, showModal } from './modal';
+import { answerModal, loadDialog, showModal } from './modal';
 
 function dialog() {
   return document.body.querySelector('.van-dialog') as HTMLElement;
@@ -12,6 +12,9 @@ function button(kind: 'confirm' | 'cancel') {
 }
 
 describe('showModal', () => {
+  // the dialog's code loads on first use; the app prefetches it once the first page is up
+  beforeAll(() => loadDialog());
+
   afterEach(async () => {
     while (answerModal(false)) await flushPromises();
     closeDialog();
