@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { articles, type Article } from './fixtures/articles';
+import { balanceMovements, type BalanceMovementRecord } from './fixtures/balanceMovements';
 import { bills, type BillRecord } from './fixtures/bills';
 import { bindings, type Binding } from './fixtures/bindings';
 import { seededFiles, type StoredFile } from './fixtures/files';
@@ -7,6 +8,8 @@ import { formApplications, type StoredApplication } from './fixtures/formApplica
 import { invoiceTitles, type InvoiceTitleRecord } from './fixtures/invoiceTitles';
 import { notifications, type Notification } from './fixtures/notifications';
 import { paymentOrders, type PaymentOrderRecord } from './fixtures/paymentOrders';
+import { prepaidBalances, type PrepaidBalance } from './fixtures/prepaidBalances';
+import { rechargeOrders, type RechargeOrderRecord } from './fixtures/rechargeOrders';
 import { users, type DemoUser, type RealIdentity } from './fixtures/users';
 import { waterAccounts, type WaterAccount } from './fixtures/waterAccounts';
 import { workOrders, type WorkOrderRecord } from './fixtures/workOrders';
@@ -81,6 +84,9 @@ export interface StoreTables {
   /** newest last; a settled QR payment appends one */
   paymentOrders: PaymentOrderRecord[];
   invoiceTitles: InvoiceTitleRecord[];
+  prepaidBalances: PrepaidBalance[];
+  balanceMovements: BalanceMovementRecord[];
+  rechargeOrders: RechargeOrderRecord[];
   // working, by the key named
   /** by session id */
   sessions: Map<string, Session>;
@@ -116,6 +122,9 @@ function freshTables(): StoreTables {
     notifications: structuredClone(notifications),
     paymentOrders: structuredClone(paymentOrders),
     invoiceTitles: structuredClone(invoiceTitles),
+    prepaidBalances: structuredClone(prepaidBalances),
+    balanceMovements: structuredClone(balanceMovements),
+    rechargeOrders: structuredClone(rechargeOrders),
     sessions: new Map(),
     smsCodes: new Map(),
     reLoginTokens: new Map(),

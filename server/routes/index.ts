@@ -15,6 +15,7 @@ import notificationSocket from './notificationSocket';
 import paymentOrders from './paymentOrders';
 import pdf from './pdf';
 import portal from './portal';
+import prepaid from './prepaid';
 import signIn from './signIn';
 import staticFiles from './staticFiles';
 import usage from './usage';
@@ -94,6 +95,14 @@ export const areas: readonly AreaEntry[] = [
   {
     area: usage,
     paths: [`${API}cs/sr/`, `${API}cs/qp/v1.0/cost/meterCost`, `${API}cg/um/v1.0/balance/`],
+  },
+  {
+    area: prepaid,
+    paths: [
+      `${API}cs/qp/v1.0/cost/balance`,
+      `${API}cs/qp/v1.0/cost/accountHis`,
+      `${API}cs/qp/v1.0/userCharge/`,
+    ],
   },
   { area: workOrders, paths: [`${API}cm/wf/`, `${API}cm/sa/`, '/__sim/ratings'] },
 ];

@@ -6,7 +6,7 @@ import { constant } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { setMessengerInstalled } from '@/kit/share';
 import { clearCalls, getCalls } from '@/kit/testing';
-import { billPayQuery, launchPayment, payPagePath, type BillPayQuery } from './payHandoff';
+import { billPayQuery, launchPayment, payPagePath, rechargePayQuery, type BillPayQuery } from './payHandoff';
 
 afterEach(() => {
   setMessengerInstalled(true);
@@ -90,5 +90,22 @@ describe('launchPayment', () => {
     const asked = vi.fn();
     await expect(launchPayment(billPayQuery(BILL, '1')!, { onAsked: asked })).resolves.toBe(false);
     expect(asked).not.toHaveBeenCalled();
+  });
+});
+
+describe('rechargePayQuery', () => {
+  it('hands the top-up over in fen with the channel code', () => {
+    globalData.channelId = 'D09907';
+    expect(rechargePayQuery('3201000001', '12.34')).toEqual({
+      payFlag: 'appRecharg',
+      usageCode: '3201000001',
+      totalFee: '1234',
+      frontCode: 'D09907',
+    });
+    expect(queryOf(payPagePath(rechargePayQuery('3201000001', '0.05')!))).toMatchObject({ totalFee: '5' });
+  });
+
+  it.each(['0', '0.00', '', '-5', '1,000', 'abc'])('hands over nothing for %j', (yuan) => {
+    expect(rechargePayQuery('3201000001', yuan)).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { constant } from '@/config/constant';
 import { globalData } from '@/globalData';
 import type { Bill } from '@/types/bill';
 import { launchMiniProgram, type LaunchHooks } from './launchMiniProgram';
-import { billFen } from './money';
+import { billFen, toFen, type MoneyValue } from './money';
 import { pageUrl } from './pageUrl';
 
 export const PAY_PAGE = 'pages/personal-pages/rechargePay/appPay';
@@ -24,6 +24,17 @@ export interface BillPayQuery {
   /** other-payment bills only */
   productId?: string;
 }
+
+/** The payment page's query for topping up a prepaid balance; the amount in fen. */
+export interface RechargePayQuery {
+  payFlag: 'appRecharg';
+  usageCode: string;
+  totalFee: string;
+  frontCode: string;
+}
+
+/** What the payment page is handed. */
+export type PayQuery = BillPayQuery | RechargePayQuery;
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
@@ -50,13 +61,20 @@ export function billPayQuery(
   };
 }
 
+/** The query that tops up account `usageCode` by `yuan`; null when that is no amount or nothing. */
+export function rechargePayQuery(usageCode: string, yuan: MoneyValue): RechargePayQuery | null {
+  const totalFee = toFen(yuan);
+  if (totalFee === null || totalFee === '0' || totalFee.startsWith('-')) return null;
+  return { payFlag: 'appRecharg', usageCode, totalFee, frontCode: globalData.channelId };
+}
+
 /** The payment page's path; every value is encoded, so a month or an id holding "&" arrives whole. */
-export function payPagePath(query: BillPayQuery): string {
+export function payPagePath(query: PayQuery): string {
   return pageUrl(PAY_PAGE, { ...query });
 }
 
 /** Launches the payment page for `query`; resolves whether the messenger took it. */
-export function launchPayment(query: BillPayQuery, hooks?: LaunchHooks): Promise<boolean> {
+export function launchPayment(query: PayQuery, hooks?: LaunchHooks): Promise<boolean> {
   return launchMiniProgram(
     { id: constant.ysAppid, type: constant.miniprogramType, path: payPagePath(query) },
     hooks,
