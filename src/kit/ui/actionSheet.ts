@@ -15,28 +15,35 @@ export interface ActionSheetResult {
   cancel: boolean;
 }
 
+/** A sheet on screen: the index it was answered with (-1 for cancel), and a way to answer it. */
+export interface OpenSheet {
+  choice: Promise<number>;
+  answer(index: number): void;
+}
+
+export interface SheetOpts {
+  items: { name: string; color?: string }[];
+  title?: string;
+  description?: string;
+}
+
 // the sheet's leave transition takes 300 ms; its host is removed once it is over
 const LEAVE_DELAY = 400;
 
-/** Shows a sheet of choices from the bottom; resolves with the tapped index, or -1 when cancelled. */
-export function showActionSheet(opts: ActionSheetOpts): Promise<ActionSheetResult> {
-  recordCall('showActionSheet', opts);
-  const items = Array.isArray(opts?.itemList) ? opts.itemList.map((item) => String(item ?? '')) : [];
-  if (items.length === 0 || typeof document === 'undefined') {
-    log.warn('action sheet without items');
-    return Promise.resolve({ tapIndex: -1, cancel: true });
-  }
-  return new Promise((resolve) => {
+/** Opens a sheet of `items` from the bottom, with "取消" under them. */
+export function openSheet(opts: SheetOpts): OpenSheet {
+  let answer: (index: number) => void = () => {};
+  const choice = new Promise<number>((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     const show = ref(false);
     let settled = false;
 
-    const finish = (tapIndex: number) => {
+    answer = (index: number) => {
       if (settled) return;
       settled = true;
       show.value = false;
-      resolve({ tapIndex, cancel: tapIndex < 0 });
+      resolve(index);
       setTimeout(() => {
         app.unmount();
         host.remove();
@@ -44,23 +51,20 @@ export function showActionSheet(opts: ActionSheetOpts): Promise<ActionSheetResul
     };
 
     // the action's callback runs before the sheet closes, so a tap is never taken for a cancel
-    const actions = items.map((name, index) => ({
-      name,
-      color: opts.itemColor,
-      callback: () => finish(index),
-    }));
+    const actions = opts.items.map((item, index) => ({ ...item, callback: () => answer(index) }));
 
     const app = createApp({
       render: () =>
         h(ActionSheet, {
           show: show.value,
           title: opts.title,
+          description: opts.description,
           actions,
           cancelText: '取消',
           closeOnClickAction: true,
           closeOnPopstate: false,
           'onUpdate:show': (value: boolean) => {
-            if (!value) finish(-1);
+            if (!value) answer(-1);
           },
         }),
     });
@@ -70,4 +74,20 @@ export function showActionSheet(opts: ActionSheetOpts): Promise<ActionSheetResul
       if (!settled) show.value = true;
     });
   });
+  return { choice, answer: (index) => answer(index) };
+}
+
+/** Shows a sheet of choices from the bottom; resolves with the tapped index, or -1 when cancelled. */
+export function showActionSheet(opts: ActionSheetOpts): Promise<ActionSheetResult> {
+  recordCall('showActionSheet', opts);
+  const items = Array.isArray(opts?.itemList) ? opts.itemList.map((item) => String(item ?? '')) : [];
+  if (items.length === 0 || typeof document === 'undefined') {
+    log.warn('action sheet without items');
+    return Promise.resolve({ tapIndex: -1, cancel: true });
+  }
+  const sheet = openSheet({
+    items: items.map((name) => ({ name, color: opts.itemColor })),
+    title: opts.title,
+  });
+  return sheet.choice.then((tapIndex) => ({ tapIndex, cancel: tapIndex < 0 }));
 }
