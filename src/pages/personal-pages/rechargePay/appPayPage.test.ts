@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+vi.mock('@/kit/log', () => ({ log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() } }));
 vi.mock('@/kit/oauth', () => ({ login: vi.fn() }));
 vi.mock('@/kit/payment', () => ({ requestPayment: vi.fn() }));
 vi.mock('@/kit/miniProgram', () => ({ navigateToMiniProgram: vi.fn(() => Promise.resolve()) }));
