@@ -217,6 +217,7 @@ describe('request log', () => {
         query: { token: '***', page: '2' },
         status: 200,
         bodyKeys: ['password', 'phone'],
+        cookies: ['SESSION'],
       }),
     ]);
     for (const secret of ['abc123', 'hunter2', 's3cret']) expect(text).not.toContain(secret);

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import control, { SIM_PREFIX } from './control';
 import { platformErrorHandler } from './reply';
-import { bodyKeysOf, redactQuery } from './requestLog';
+import { bodyKeysOf, cookieNamesOf, redactQuery } from './requestLog';
 import { areas } from './routes/index';
 import webApp from './routes/webApp';
 import { DEFAULT_SCOPE, SimScopes, scopeIdOf, type SimScope } from './sim';
@@ -40,6 +40,7 @@ async function applyFailRule(scope: SimScope, req: FastifyRequest, reply: Fastif
       query: redactQuery(req.query),
       status: 0,
       bodyKeys: [],
+      cookies: cookieNamesOf(req.headers.cookie),
     });
     reply.hijack();
     reply.raw.destroy();
@@ -91,6 +92,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       query: redactQuery(req.query),
       status: reply.statusCode,
       bodyKeys: bodyKeysOf(req.body),
+      cookies: cookieNamesOf(req.headers.cookie),
     });
   });
   app.setErrorHandler(platformErrorHandler);

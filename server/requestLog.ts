@@ -6,6 +6,8 @@ export interface LogEntry {
   query: Record<string, string | string[]>;
   status: number;
   bodyKeys: string[];
+  /** the names of the cookies it carried, never their values */
+  cookies: string[];
 }
 
 const SECRET_KEY = /cookie|token|password|pwd|passwd|secret|idcard|idnum|certificateNum|auth_?code|api-?key/i;
@@ -20,6 +22,15 @@ export function redactQuery(query: unknown): Record<string, string | string[]> {
     else out[key] = String(value);
   }
   return out;
+}
+
+/** The cookie names of a Cookie header, read from the header itself (the log may run before the cookie parser). */
+export function cookieNamesOf(header: string | undefined): string[] {
+  if (!header) return [];
+  return header
+    .split(';')
+    .map((part) => part.split('=')[0].trim())
+    .filter(Boolean);
 }
 
 export function bodyKeysOf(body: unknown): string[] {

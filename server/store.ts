@@ -40,6 +40,21 @@ export interface CertTokenRecord {
   identity?: RealIdentity;
 }
 
+/** A bank QR payment order; paid or expired once the bank says so. */
+export interface QrPayment {
+  outTradeNo: string;
+  userId: string;
+  usageCode: string;
+  /** the water bill and the sewage bill it pays */
+  billId: string;
+  sewageId: string;
+  /** fen */
+  fen: number;
+  state: 'open' | 'paid' | 'expired';
+  createdAt: number;
+  expiresAt: number;
+}
+
 /** A code that an outside trip handed back: an identity-app token or a payment-platform auth_code. */
 export interface TripCode {
   kind: 'identityApp' | 'payment';
@@ -106,6 +121,8 @@ export interface StoreTables {
   functionUses: Map<string, Map<string, number>>;
   /** wrong answers to the identity check after log-in, by user id */
   identityCheckFailures: Map<string, number>;
+  /** by order number */
+  qrPayments: Map<string, QrPayment>;
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -134,6 +151,7 @@ function freshTables(): StoreTables {
     passwordFailures: new Map(),
     functionUses: new Map(),
     identityCheckFailures: new Map(),
+    qrPayments: new Map(),
   };
 }
 

@@ -18,6 +18,8 @@ export interface SimLogEntry {
   query: Record<string, string | string[]>;
   status: number;
   bodyKeys: string[];
+  /** names of the cookies the request carried */
+  cookies: string[];
 }
 
 async function post(request: APIRequestContext, path: string, data?: unknown): Promise<unknown> {

@@ -13,6 +13,7 @@ import forms from './forms';
 import messageContent from './messages';
 import notificationSocket from './notificationSocket';
 import paymentOrders from './paymentOrders';
+import payments from './payments';
 import pdf from './pdf';
 import portal from './portal';
 import prepaid from './prepaid';
@@ -92,6 +93,16 @@ export const areas: readonly AreaEntry[] = [
   { area: billing, paths: [`${API}cs/qp/`, `${API}rg/um/v1.0/user/bindPage`] },
   { area: billDetail, paths: [`${API}cs/qp/v1.0/cost/detail`] },
   { area: paymentOrders, paths: [`${API}cs/qp/v1.0/userPay/page`] },
+  {
+    area: payments,
+    paths: [
+      `${API}cs/qp/v1.0/userPay/anonymousPayCCBWX`,
+      `${API}cs/qp/v1.0/userPay/payByCCB`,
+      `${API}cs/qp/v1.0/userPay/check/`,
+      `${API}ot/si/v1.0/sign/order/`,
+      '/__sim/payments',
+    ],
+  },
   {
     area: usage,
     paths: [`${API}cs/sr/`, `${API}cs/qp/v1.0/cost/meterCost`, `${API}cg/um/v1.0/balance/`],

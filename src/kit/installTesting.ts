@@ -3,6 +3,7 @@
 import { getLaunchArgs, isAppQuit, returnFromMiniProgram, returnFromOutsideApp } from './launch';
 import { setMiniProgramFailure } from './miniProgram';
 import { resetNetworkState, setNetworkState } from './network';
+import { answerPayment } from './payment';
 import { getActiveRouter, getCurrentPages, pressBack } from './router';
 import { setMessengerInstalled, setProviderFailure } from './share';
 import { clearCalls, isTesting, lastCall, recordedCalls, type KitTesting } from './testing';
@@ -25,6 +26,7 @@ export function installTesting(): void {
     setMessengerInstalled: async (installed) => setMessengerInstalled(installed),
     setProviderFailure: async (errMsg) => setProviderFailure(errMsg),
     answerModal: async (confirm) => answerModal(confirm),
+    answerPayment: async (pay) => answerPayment(pay),
     launchArgs: async () => getLaunchArgs(),
     isQuit: async () => isAppQuit(),
     pressBack: () => pressBack(),

@@ -28,6 +28,8 @@ export interface KitTesting {
   setProviderFailure(errMsg: string | null): Promise<void>;
   /** Answers the modal on screen; false when none is open. */
   answerModal(confirm: boolean): Promise<boolean>;
+  /** Answers the platform payment sheet on screen: pay or cancel; false when none is open. */
+  answerPayment(pay: boolean): Promise<boolean>;
   launchArgs(): Promise<string | null | undefined>;
   isQuit(): Promise<boolean>;
   /** The device's back key; true when the page on top refused it. */

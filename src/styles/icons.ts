@@ -17,6 +17,7 @@ export const APP_ICONS = [
   'photo',
   'photo-fail',
   'plus',
+  'replay',
   'setting-o',
   'success',
 ];
