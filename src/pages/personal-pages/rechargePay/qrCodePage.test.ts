@@ -82,10 +82,10 @@ describe('the code', () => {
     expect(check).not.toHaveBeenCalled();
   });
 
-  it('a failed request changes nothing', async () => {
+  it('a failed first request shows the mask to try again, with no toast of its own', async () => {
     vi.mocked(getQrcode).mockRejectedValueOnce({ errMsg: 'request:fail' });
     const { page, draw } = await open();
-    expect(page.state.status).toBe(0);
+    expect(page.state.status).toBe(1);
     expect(draw).not.toHaveBeenCalled();
     expect(toastTitles()).toEqual([]);
   });

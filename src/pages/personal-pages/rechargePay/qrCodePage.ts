@@ -198,7 +198,8 @@ export function createQrCodePage(
         frontCode: globalData.channelId,
       });
     } catch {
-      // the client has told the user and hidden the overlay
+      // the client has told the user and hidden the overlay; with no code yet, the mask offers "刷新"
+      if (isCurrent(generation) && !state.outTradeNo) state.status = 1;
       return;
     }
     if (!isCurrent(generation)) return;
