@@ -10,6 +10,7 @@ import cloud from './cloud';
 import customerChat from './customerChat';
 import fileStore from './fileStore';
 import forms from './forms';
+import invoiceFiles from './invoiceFiles';
 import messageContent from './messages';
 import notificationSocket from './notificationSocket';
 import pdf from './pdf';
@@ -92,6 +93,18 @@ export const areas: readonly AreaEntry[] = [
   {
     area: usage,
     paths: [`${API}cs/sr/`, `${API}cs/qp/v1.0/cost/meterCost`, `${API}cg/um/v1.0/balance/`],
+  },
+  {
+    area: invoiceFiles,
+    paths: [
+      `${API}cs/iv/v1.0/invoice/defaultinfo/`,
+      `${API}cs/iv/v1.0/invoice/page`,
+      `${API}cs/iv/v1.0/invoice/urlList/`,
+      `${API}cs/iv/v1.0/invoice/pdf/`,
+      `${API}cs/iv/v1.0/invoice/apply`,
+      `${API}cs/iv/v1.0/invoice/push`,
+      `${API}ot/si/v1.0/sign/signFile/`,
+    ],
   },
   { area: workOrders, paths: [`${API}cm/wf/`, `${API}cm/sa/`, '/__sim/ratings'] },
 ];
