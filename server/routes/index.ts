@@ -10,6 +10,7 @@ import cloud from './cloud';
 import customerChat from './customerChat';
 import fileStore from './fileStore';
 import forms from './forms';
+import invoiceFiles from './invoiceFiles';
 import messageContent from './messages';
 import notificationSocket from './notificationSocket';
 import paymentOrders from './paymentOrders';
@@ -113,6 +114,18 @@ export const areas: readonly AreaEntry[] = [
       `${API}cs/qp/v1.0/cost/balance`,
       `${API}cs/qp/v1.0/cost/accountHis`,
       `${API}cs/qp/v1.0/userCharge/`,
+    ],
+  },
+  {
+    area: invoiceFiles,
+    paths: [
+      `${API}cs/iv/v1.0/invoice/defaultinfo/`,
+      `${API}cs/iv/v1.0/invoice/page`,
+      `${API}cs/iv/v1.0/invoice/urlList/`,
+      `${API}cs/iv/v1.0/invoice/pdf/`,
+      `${API}cs/iv/v1.0/invoice/apply`,
+      `${API}cs/iv/v1.0/invoice/push`,
+      `${API}ot/si/v1.0/sign/signFile/`,
     ],
   },
   { area: workOrders, paths: [`${API}cm/wf/`, `${API}cm/sa/`, '/__sim/ratings'] },
