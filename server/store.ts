@@ -100,6 +100,8 @@ export interface StoreTables {
   functionUses: Map<string, Map<string, number>>;
   /** wrong answers to the identity check after log-in, by user id */
   identityCheckFailures: Map<string, number>;
+  /** form types whose template asks for the real-name check first (a test switch) */
+  realNameForms: Set<string>;
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -125,6 +127,7 @@ function freshTables(): StoreTables {
     passwordFailures: new Map(),
     functionUses: new Map(),
     identityCheckFailures: new Map(),
+    realNameForms: new Set(),
   };
 }
 

@@ -10,6 +10,7 @@ import cloud from './cloud';
 import customerChat from './customerChat';
 import fileStore from './fileStore';
 import forms from './forms';
+import invoiceTitles from './invoiceTitles';
 import messageContent from './messages';
 import notificationSocket from './notificationSocket';
 import pdf from './pdf';
@@ -94,4 +95,5 @@ export const areas: readonly AreaEntry[] = [
     paths: [`${API}cs/sr/`, `${API}cs/qp/v1.0/cost/meterCost`, `${API}cg/um/v1.0/balance/`],
   },
   { area: workOrders, paths: [`${API}cm/wf/`, `${API}cm/sa/`, '/__sim/ratings'] },
+  { area: invoiceTitles, paths: [`${API}cs/iv/v1.0/invoice/infolist/`] },
 ];
