@@ -123,6 +123,8 @@ export interface StoreTables {
   identityCheckFailures: Map<string, number>;
   /** by order number */
   qrPayments: Map<string, QrPayment>;
+  /** form types whose template asks for the real-name check first (a test switch) */
+  realNameForms: Set<string>;
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -152,6 +154,7 @@ function freshTables(): StoreTables {
     functionUses: new Map(),
     identityCheckFailures: new Map(),
     qrPayments: new Map(),
+    realNameForms: new Set(),
   };
 }
 

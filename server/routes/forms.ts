@@ -13,6 +13,7 @@ import {
   type TemplateField,
   type TemplateGroup,
 } from '../fixtures/templates/index';
+import { INVOICE_TITLE_TYPE } from '../fixtures/templates/invoiceTitle';
 import { codeTables, communities, notices } from '../fixtures/templates/optionSources';
 import { refuse } from '../reply';
 import { secretBody } from '../secretBody';
@@ -21,6 +22,7 @@ import type { Store } from '../store';
 import { findUser } from '../userRecords';
 import { addFlowStep, fileWorkOrder, timestamp } from '../workOrders';
 import { fileRefIds, requireOwnFiles } from './fileStore';
+import { checkTitleApplication } from './invoiceTitles';
 
 const MG = '/api/rivnap/cf/mg/v1.0';
 const ID = /^[A-Za-z0-9-]{1,64}$/;
@@ -128,13 +130,20 @@ function answersOf(body: Body): Record<string, unknown> {
   return answers;
 }
 
-function fileApplication(store: Store, userId: string, def: FormDefinition, typeId: string, answers: Body) {
+function fileApplication(
+  store: Store,
+  userId: string,
+  def: FormDefinition,
+  ids: { setId: string; typeId: string },
+  answers: Body,
+) {
   const time = timestamp();
   const app: StoredApplication = {
     dataId: randomUUID(),
     userId,
-    setId: def.template.setId,
-    typeId,
+    // a form filed under more than one set keeps the set it came under
+    setId: ids.setId,
+    typeId: ids.typeId,
     values: answers,
     createTime: time,
     updateTime: time,
@@ -151,7 +160,7 @@ function fileApplication(store: Store, userId: string, def: FormDefinition, type
 function updateApplication(store: Store, userId: string, dataId: string, def: FormDefinition, answers: Body) {
   const app = store.formApplications.find((a) => a.dataId === dataId && a.userId === userId);
   const order = store.workOrders.find((w) => w.sourceDataId === dataId && w.userId === userId);
-  if (!app || !order || app.setId !== def.template.setId) throw refuse('申请记录不存在', 'E3201');
+  if (!app || !order || definitionBySet(app.setId) !== def) throw refuse('申请记录不存在', 'E3201');
   if (order.sourceDataState !== '0' && order.sourceDataState !== '4')
     throw refuse('工单已受理，不能修改', 'E3202');
   app.values = answers;
@@ -282,7 +291,9 @@ const forms: Area = async (app, { testMode }) => {
     requireSession(req);
     const def = definitionByType(checkedId(req.params.typeId));
     if (!def) throw refuse('表单不存在', 'E3001');
-    return structuredClone(def.template);
+    const template = structuredClone(def.template);
+    if (req.sim.store.realNameForms.has(template.typeId)) template.isRealName = '1';
+    return template;
   });
 
   app.get<{ Params: { setId: string } }>(`${MG}/field/binddata/:setId`, async (req) => {
@@ -311,10 +322,12 @@ const forms: Area = async (app, { testMode }) => {
     const answers = answersOf(body);
     checkApplicant(store, session.userId, def, answers);
     checkFiles(store, session.userId, def, answers);
+    if (def.template.typeId === INVOICE_TITLE_TYPE)
+      checkTitleApplication(store, session.userId, setId, answers);
     const dataId = trimmedText(body.dataId);
     const order = dataId
       ? updateApplication(store, session.userId, dataId, def, answers)
-      : fileApplication(store, session.userId, def, typeId, answers);
+      : fileApplication(store, session.userId, def, { setId, typeId }, answers);
     return { result: 'success', message: '提交成功', acceptNo: order.acceptNo };
   });
 
@@ -398,6 +411,17 @@ const forms: Area = async (app, { testMode }) => {
   });
 
   if (!testMode) return;
+
+  /** Makes the template of `typeId` ask for the real-name check first (or no longer). */
+  app.post<{ Body: { typeId?: unknown; on?: unknown } | null }>('/__sim/forms/realName', async (req) => {
+    const body = bodyFieldsOrNone(req.body);
+    const def = definitionByType(trimmedText(body.typeId));
+    if (!def) throw refuse('表单不存在', 'E3001');
+    const forms = req.sim.store.realNameForms;
+    if (body.on === false) forms.delete(def.template.typeId);
+    else forms.add(def.template.typeId);
+    return { typeId: def.template.typeId, isRealName: forms.has(def.template.typeId) ? '1' : '0' };
+  });
 
   /** The answers filed in this scope, newest last, secret-looking ones masked. */
   app.get<{ Querystring: { typeId?: string } }>('/__sim/forms/applications', async (req) => {

@@ -11,6 +11,7 @@ import customerChat from './customerChat';
 import fileStore from './fileStore';
 import forms from './forms';
 import invoiceFiles from './invoiceFiles';
+import invoiceTitles from './invoiceTitles';
 import messageContent from './messages';
 import notificationSocket from './notificationSocket';
 import paymentOrders from './paymentOrders';
@@ -129,4 +130,5 @@ export const areas: readonly AreaEntry[] = [
     ],
   },
   { area: workOrders, paths: [`${API}cm/wf/`, `${API}cm/sa/`, '/__sim/ratings'] },
+  { area: invoiceTitles, paths: [`${API}cs/iv/v1.0/invoice/infolist/`] },
 ];
