@@ -32,8 +32,15 @@ const querypayUrl = (item: string) => `/${QUERYPAY}?title=${encodeURIComponent('
 async function homeAsked(page: Page, request: APIRequestContext): Promise<number> {
   await page.goto('/');
   await expect.poll(async () => (await readLog(request, COST_PAGE)).length).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
-  return (await readLog(request, COST_PAGE)).length;
+  // the home tab asks once per account: wait until it has stopped, or its last ask takes a test's failNext
+  let before = -1;
+  let now = (await readLog(request, COST_PAGE)).length;
+  while (now !== before) {
+    before = now;
+    await page.waitForTimeout(300);
+    now = (await readLog(request, COST_PAGE)).length;
+  }
+  return now;
 }
 
 const navigate = (page: Page, url: string) => page.evaluate((u) => window.__kit!.navigateTo!(u), url);
