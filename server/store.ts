@@ -6,6 +6,8 @@ import { seededFiles, type StoredFile } from './fixtures/files';
 import { formApplications, type StoredApplication } from './fixtures/formApplications';
 import { invoiceTitles, type InvoiceTitleRecord } from './fixtures/invoiceTitles';
 import { notifications, type Notification } from './fixtures/notifications';
+import { otherBills, type OtherBillRecord } from './fixtures/otherBills';
+import { otherPayRecords, type OtherPayRecordRow } from './fixtures/otherPayRecords';
 import { paymentOrders, type PaymentOrderRecord } from './fixtures/paymentOrders';
 import { users, type DemoUser, type RealIdentity } from './fixtures/users';
 import { waterAccounts, type WaterAccount } from './fixtures/waterAccounts';
@@ -81,6 +83,8 @@ export interface StoreTables {
   /** newest last; a settled QR payment appends one */
   paymentOrders: PaymentOrderRecord[];
   invoiceTitles: InvoiceTitleRecord[];
+  otherBills: OtherBillRecord[];
+  otherPayRecords: OtherPayRecordRow[];
   // working, by the key named
   /** by session id */
   sessions: Map<string, Session>;
@@ -116,6 +120,8 @@ function freshTables(): StoreTables {
     notifications: structuredClone(notifications),
     paymentOrders: structuredClone(paymentOrders),
     invoiceTitles: structuredClone(invoiceTitles),
+    otherBills: structuredClone(otherBills),
+    otherPayRecords: structuredClone(otherPayRecords),
     sessions: new Map(),
     smsCodes: new Map(),
     reLoginTokens: new Map(),

@@ -12,6 +12,7 @@ import fileStore from './fileStore';
 import forms from './forms';
 import messageContent from './messages';
 import notificationSocket from './notificationSocket';
+import otherPayments from './otherPayments';
 import pdf from './pdf';
 import portal from './portal';
 import signIn from './signIn';
@@ -89,6 +90,7 @@ export const areas: readonly AreaEntry[] = [
   { area: pdf, paths: [`${API}pb/po/`] },
   { area: billing, paths: [`${API}cs/qp/`, `${API}rg/um/v1.0/user/bindPage`] },
   { area: billDetail, paths: [`${API}cs/qp/v1.0/cost/detail`] },
+  { area: otherPayments, paths: [`${API}cs/qp/v1.0/cost/otherPage`, `${API}cs/qp/v1.0/otherPay/`] },
   {
     area: usage,
     paths: [`${API}cs/sr/`, `${API}cs/qp/v1.0/cost/meterCost`, `${API}cg/um/v1.0/balance/`],
