@@ -135,5 +135,5 @@ export function useBillSearch(accounts: Ref<readonly BoundAccount[]>) {
     if (id === searches && usageCode && pager.list.value.length) await lookUpAddress(usageCode, id);
   }
 
-  return { mode, form, searched, pager, rows, setMode, search };
+  return { mode, form, pager, rows, setMode, search };
 }
