@@ -1,9 +1,9 @@
 // What the three tabs of the other fees share: the badges, the addresses from the bound accounts,
 // the money as shown, and the payment hand-off of one bill.
-import { shownText } from '@/common/queryRecord';
 import { moneyFilterCom } from '@/common/filters';
-import { billPayQuery, type BillPayQuery } from '@/common/payHandoff';
 import { yuanOf } from '@/common/money';
+import { billPayQuery, type BillPayQuery } from '@/common/payHandoff';
+import { shownText } from '@/common/queryRecord';
 import type { BoundAccount } from '@/types/account';
 import type { OtherPayBill, OtherPayRecord } from '@/types/otherPay';
 

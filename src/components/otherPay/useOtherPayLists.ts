@@ -1,6 +1,7 @@
 // The lists of the other-fee tabs: the bills of the bound accounts and the payment records, paged
 // by the page's pull-down and bottom, and the search by acceptance or user number, one page only.
 import { computed, reactive, ref, type Ref } from 'vue';
+import { shownText } from '@/common/queryRecord';
 import { useListPager, type PageParams, type PageRows } from '@/composables/useListPager';
 import { log } from '@/kit/log';
 import { showToast } from '@/kit/ui';
@@ -8,7 +9,6 @@ import { getAddressByCode, getHistoryPayData, getOtherPayData } from '@/requestJ
 import type { BoundAccount } from '@/types/account';
 import type { OtherPayBill, OtherPayRecord } from '@/types/otherPay';
 import { addressBook, arrivedRows, recordInYuan, type WithAddress } from './otherPay';
-import { shownText } from '@/common/queryRecord';
 
 export const EMPTY_ACCEPT_NO = '业务编号不能为空';
 export const BAD_USAGE_CODE = '请输入正确的用户编号';
