@@ -7,6 +7,8 @@ import { seededFiles, type StoredFile } from './fixtures/files';
 import { formApplications, type StoredApplication } from './fixtures/formApplications';
 import { invoiceTitles, type InvoiceTitleRecord } from './fixtures/invoiceTitles';
 import { notifications, type Notification } from './fixtures/notifications';
+import { otherBills, type OtherBillRecord } from './fixtures/otherBills';
+import { otherPayRecords, type OtherPayRecordRow } from './fixtures/otherPayRecords';
 import { paymentOrders, type PaymentOrderRecord } from './fixtures/paymentOrders';
 import { prepaidBalances, type PrepaidBalance } from './fixtures/prepaidBalances';
 import { rechargeOrders, type RechargeOrderRecord } from './fixtures/rechargeOrders';
@@ -102,6 +104,8 @@ export interface StoreTables {
   prepaidBalances: PrepaidBalance[];
   balanceMovements: BalanceMovementRecord[];
   rechargeOrders: RechargeOrderRecord[];
+  otherBills: OtherBillRecord[];
+  otherPayRecords: OtherPayRecordRow[];
   // working, by the key named
   /** by session id */
   sessions: Map<string, Session>;
@@ -144,6 +148,8 @@ function freshTables(): StoreTables {
     prepaidBalances: structuredClone(prepaidBalances),
     balanceMovements: structuredClone(balanceMovements),
     rechargeOrders: structuredClone(rechargeOrders),
+    otherBills: structuredClone(otherBills),
+    otherPayRecords: structuredClone(otherPayRecords),
     sessions: new Map(),
     smsCodes: new Map(),
     reLoginTokens: new Map(),

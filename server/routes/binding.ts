@@ -180,13 +180,18 @@ const electricRefusal = (msg: string) => ({ result: false, msg });
 const binding: Area = async (app) => {
   const bills = electricBills();
 
-  app.get<{ Params: { usageCode: string } }>(`${UM}/usageCode/:usageCode`, async (req) => {
+  /** The look-up of a user number, in the path or in the query `code`. */
+  const lookUp = (req: FastifyRequest, code: unknown) => {
     const { store } = signedIn(req);
-    const account = accountOf(store, req.params.usageCode);
+    const account = accountOf(store, textOf(code));
     if (!account) return { Message: '未查询到该用户编号' };
     const { usageCode, address, region, areaCode } = account;
     return { usageCode, address, region, areaCode };
-  });
+  };
+  app.get<{ Params: { usageCode: string } }>(`${UM}/usageCode/:usageCode`, async (req) =>
+    lookUp(req, req.params.usageCode),
+  );
+  app.get<{ Querystring: { code?: string } }>(`${UM}/usageCode`, async (req) => lookUp(req, req.query.code));
 
   app.get<{ Params: { phone: string; usageCode: string } }>(
     `${UM}/usageCheck/:phone/:usageCode`,

@@ -16,6 +16,7 @@ import messageContent from './messages';
 import notificationSocket from './notificationSocket';
 import paymentOrders from './paymentOrders';
 import payments from './payments';
+import otherPayments from './otherPayments';
 import pdf from './pdf';
 import portal from './portal';
 import prepaid from './prepaid';
@@ -105,6 +106,7 @@ export const areas: readonly AreaEntry[] = [
       '/__sim/payments',
     ],
   },
+  { area: otherPayments, paths: [`${API}cs/qp/v1.0/cost/otherPage`, `${API}cs/qp/v1.0/otherPay/`] },
   {
     area: usage,
     paths: [`${API}cs/sr/`, `${API}cs/qp/v1.0/cost/meterCost`, `${API}cg/um/v1.0/balance/`],
