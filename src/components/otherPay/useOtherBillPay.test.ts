@@ -6,7 +6,7 @@ vi.mock('@/common/payHandoff', async (original) => ({
   launchPayment: vi.fn(() => Promise.resolve(true)),
 }));
 
-import { BAD_AMOUNT_TOAST, launchPayment, payPagePath } from '@/common/payHandoff';
+import { BAD_AMOUNT_TOAST, launchPayment, payPagePath, type BillPayQuery } from '@/common/payHandoff';
 import { showToast } from '@/kit/ui';
 import type { OtherPayBill } from '@/types/otherPay';
 import { useOtherBillPay } from './useOtherBillPay';
@@ -44,7 +44,7 @@ describe('"缴费" of an other fee', () => {
     pay.payBtn(row);
     expect(pay.state).toMatchObject({ show: true, payTotal: 60 });
     await pay.payWeixin();
-    const [[query]] = vi.mocked(launchPayment).mock.calls;
+    const query = vi.mocked(launchPayment).mock.calls[0][0] as BillPayQuery;
     expect(query).toMatchObject({ payFlag: 'appPayOther', productId: '103', totalFee: '6000', amount: '0' });
     expect(query.sewageAmount).toBe('0');
     expect(row).not.toHaveProperty('amount');
