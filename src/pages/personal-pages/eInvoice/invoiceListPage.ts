@@ -1,10 +1,9 @@
 // The invoices of one month without their view: the sewage-fee bill opens in the system browser,
 // any other invoice is downloaded and opened as a PDF.
 import { reactive } from 'vue';
+import { downloadAndOpenPdf } from '@/common/openPdf';
 import { constant } from '@/config/constant';
 import { globalData } from '@/globalData';
-import { openDocument } from '@/kit/device/document';
-import { downloadFile } from '@/kit/http';
 import { log } from '@/kit/log';
 import { openURL } from '@/kit/share';
 import { hideLoading, showLoading, showToast } from '@/kit/ui';
@@ -59,18 +58,7 @@ async function openPdf(url: string): Promise<boolean> {
     log.warn('invoice address refused');
     return false;
   }
-  const res = await downloadFile(request);
-  if (res.statusCode !== 200 || !res.tempFilePath) {
-    log.warn('invoice PDF not downloaded', res.statusCode ?? res.errMsg);
-    return false;
-  }
-  try {
-    await openDocument(res.tempFilePath, { fileType: 'pdf', showMenu: true });
-    return true;
-  } catch (e) {
-    log.warn('invoice PDF not opened', e instanceof Error ? e.message : '');
-    return false;
-  }
+  return downloadAndOpenPdf(request, 'invoice');
 }
 
 const isRow = (row: unknown): row is InvoiceRow => !!row && typeof row === 'object' && !Array.isArray(row);

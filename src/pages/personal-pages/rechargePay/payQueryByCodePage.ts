@@ -5,10 +5,9 @@ import { withBillMembers, type BillRow } from '@/common/money';
 import { pageUrl } from '@/common/pageUrl';
 import { isLoginRequired } from '@/common/requestFailure';
 import { storedFileUrl } from '@/components/uploadPicOrVideo/fileStore';
+import { downloadAndOpenPdf } from '@/common/openPdf';
 import { useListPager } from '@/composables/useListPager';
 import { constant } from '@/config/constant';
-import { openDocument } from '@/kit/device/document';
-import { downloadFile } from '@/kit/http';
 import { log } from '@/kit/log';
 import { navigateTo } from '@/kit/router';
 import { hideLoading, showLoading, showToast } from '@/kit/ui';
@@ -29,19 +28,8 @@ const isRow = (row: unknown): row is Bill => !!row && typeof row === 'object' &&
 const toast = (title: string) => showToast({ title, icon: 'none' });
 
 /** Downloads the stored PDF and opens it; false when either fails. */
-async function openPdf(fileId: string): Promise<boolean> {
-  const res = await downloadFile({ url: storedFileUrl(fileId), header: { ...constant.header } });
-  if (res.statusCode !== 200 || !res.tempFilePath) {
-    log.warn('bill PDF not downloaded', res.statusCode ?? res.errMsg);
-    return false;
-  }
-  try {
-    await openDocument(res.tempFilePath, { fileType: 'pdf', showMenu: true });
-    return true;
-  } catch (e) {
-    log.warn('bill PDF not opened', e instanceof Error ? e.message : '');
-    return false;
-  }
+function openPdf(fileId: string): Promise<boolean> {
+  return downloadAndOpenPdf({ url: storedFileUrl(fileId), header: { ...constant.header } }, 'bill');
 }
 
 export function createPayQueryByCodePage(query: Record<string, string | undefined>) {
