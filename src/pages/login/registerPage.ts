@@ -1,4 +1,5 @@
 // Registration of an outside account: a mobile number confirmed by an SMS code, in one sign-in.
+import { kitMobile } from '@/common/validators';
 import { reactive, watch } from 'vue';
 import { isSignInSuccess, registeredUsers, setUserInfoStorage } from '@/common/login';
 import { reportUnlessShown } from '@/common/requestFailure';
@@ -15,11 +16,9 @@ export { END_TEXT, START_TEXT };
 export const PHONE_MESSAGE = '请输入正确的手机号码';
 export const CODE_REQUIRED_MESSAGE = '请输入验证码';
 const HOME_URL = '/pages/index/index';
-// the form kit's own mobile-number test, applied besides the pattern
-const KIT_MOBILE = /^1[23456789]\d{9}$/;
 
 export function phoneError(phone: string): string {
-  return phone !== '' && constant.phonePattern.test(phone) && KIT_MOBILE.test(phone) ? '' : PHONE_MESSAGE;
+  return phone !== '' && constant.phonePattern.test(phone) && kitMobile(phone) ? '' : PHONE_MESSAGE;
 }
 
 export function codeError(code: string): string {

@@ -1,5 +1,6 @@
 // What the four profile edit pages share: their rules, and the save that stores a value only once
 // the server's reply confirms it.
+import { kitMobile } from '@/common/validators';
 import type { Check } from '@/composables/useFormChecks';
 import { constant } from '@/config/constant';
 import { log } from '@/kit/log';
@@ -19,8 +20,6 @@ export const SERVER_ERROR = '服务器错误，请稍后重试';
 
 export const MAIL_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]+@[a-zA-Z0-9_-]+(\.[a-zA-Z0-9_-]+)+$/;
 const PHONE_PATTERN = /^1[3456789]\d{9}$/;
-// the UI kit's own mobile-number test, which the pages apply as well
-const KIT_MOBILE = /^1[23456789]\d{9}$/;
 
 /** Text of a stored value; absent keys and non-texts read as ''. */
 export function storedText(key: string): string {
@@ -29,7 +28,7 @@ export function storedText(key: string): string {
 }
 
 export function isMobile(value: string): boolean {
-  return PHONE_PATTERN.test(value) && KIT_MOBILE.test(value);
+  return PHONE_PATTERN.test(value) && kitMobile(value);
 }
 
 export const checkName: Check = (value) => (value && constant.namePattern.test(value) ? '' : NAME_MESSAGE);

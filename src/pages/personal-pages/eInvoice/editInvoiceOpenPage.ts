@@ -5,7 +5,7 @@ import { reactive, toRaw } from 'vue';
 import { bankCardAttribution, type BankCardInfo } from '@/common/bankCardAttribution';
 import { bankCardIdFormat, moneyFormat } from '@/common/utils';
 import { pageUrl } from '@/common/pageUrl';
-import { validTaxCode } from '@/common/validators';
+import { kitEmail, kitMobile, validTaxCode } from '@/common/validators';
 import type { SelectEntry } from '@/components/uSelect';
 import { constant } from '@/config/constant';
 import { $off, $on } from '@/kit/events';
@@ -27,9 +27,6 @@ export type InvoiceKind = '0' | '1';
 /** The one kind of invoice offered. */
 export const INVOICE_TYPES = [{ label: '普票', value: '0' }];
 
-// the UI kit's own tests, which the "开票" checks use
-const KIT_MOBILE = /^1[23456789]\d{9}$/;
-const KIT_EMAIL = /^\w+((-\w+)|(\.\w+))*@[A-Za-z0-9]+((\.|-)[A-Za-z0-9]+)*\.[A-Za-z0-9]+$/;
 const AMOUNT = /^\s*\d+(\.\d+)?\s*$/;
 
 /** The field checks: the message, or '' when the value passes. */
@@ -211,9 +208,9 @@ export function createEditInvoiceOpenPage(query: Record<string, string | undefin
     if (state.kind === '0') {
       form.title = form.titlePersonal;
       const bad =
-        form.personalMobile && !KIT_MOBILE.test(form.personalMobile)
+        form.personalMobile && !kitMobile(form.personalMobile)
           ? BAD_MOBILE
-          : form.userEmail && !KIT_EMAIL.test(form.userEmail)
+          : form.userEmail && !kitEmail(form.userEmail)
             ? BAD_EMAIL
             : '';
       if (bad) {
