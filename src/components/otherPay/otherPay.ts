@@ -1,7 +1,7 @@
 // What the three tabs of the other fees share: the badges, the addresses from the bound accounts,
 // the money as shown, and the payment hand-off of one bill.
 import { moneyFilterCom } from '@/common/filters';
-import { yuanOf } from '@/common/money';
+import { fenToYuan } from '@/common/money';
 import { billPayQuery, type BillPayQuery } from '@/common/payHandoff';
 import { shownText } from '@/common/queryRecord';
 import type { BoundAccount } from '@/types/account';
@@ -64,9 +64,7 @@ export function arrivedRows<T>(rows: readonly unknown[]): WithAddress<T>[] {
 
 /** A payment record as it arrives, its `amount` turned from fen into yuan ('' when it is no number). */
 export function recordInYuan(row: WithAddress<OtherPayRecord>): WithAddress<OtherPayRecord> {
-  const { amount } = row;
-  const fen = amount === undefined || amount === null || amount === '' ? null : yuanOf(amount);
-  return { ...row, amount: fen === null ? '' : fen / 100 };
+  return { ...row, amount: fenToYuan(row.amount) };
 }
 
 const blankAsZero = <T>(value: T | null | undefined | '') =>

@@ -2,7 +2,7 @@
 // the balance after a movement, the recharge orders as they arrive, and their paging.
 import { readQueryRecord, shownText } from '@/common/queryRecord';
 import { moneyFormat } from '@/common/utils';
-import { yuanOf } from '@/common/money';
+import { fenToYuan, yuanOf } from '@/common/money';
 import { useListPager, type PageParams } from '@/composables/useListPager';
 import { useListPageEvents } from '@/composables/useListPageEvents';
 import { stopPullDownRefresh } from '@/kit/page';
@@ -50,12 +50,11 @@ export function payResultText(payResult: unknown): string {
 
 /** An order as it arrives: `amount` from fen to yuan, `typeName` '' when absent. */
 export function rechargeOrderOnArrival(row: Record<string, unknown>): RechargeOrder {
-  const fen = yuanOf(row.amount as string | number);
   return {
     ...(row as unknown as RechargeOrder),
     typeName: typeof row.typeName === 'string' ? row.typeName : '',
     // a malformed amount is left empty rather than shown as a guess
-    amount: fen === null || !present(row.amount) ? '' : fen / 100,
+    amount: fenToYuan(row.amount),
   };
 }
 
