@@ -79,6 +79,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorateRequest('sim', null as unknown as SimScope);
   app.addHook('onRequest', async (req, reply) => {
     req.sim = scopes.get(testMode ? scopeIdOf(req) : DEFAULT_SCOPE);
+    // a browser sends a request again, unseen, when a reused connection drops it; one connection per
+    // request keeps an injected drop to the one request it was meant for
+    if (testMode && !req.headers.upgrade) reply.header('connection', 'close');
     if (testMode && !pathnameOf(req).startsWith(SIM_PREFIX) && (await applyFailRule(req.sim, req, reply)))
       return reply;
   });
