@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { precompressDir } from '../scripts/precompress';
 import { buildServer } from './app';
 import { requireSession, startSession } from './session';
+import { simNow } from './sim';
 import { defaultStaticDir, notBuiltHint } from './webBuild';
 
 const VERSION = '/api/rivnap/pb/app/v1.0/version';
@@ -132,6 +133,26 @@ describe('fail next calls', () => {
     testServer();
     await control('fail', { path: '/__sim/reset', status: 500 });
     expect((await control('reset')).statusCode).toBe(200);
+  });
+});
+
+describe('the clock control', () => {
+  it("sets this scope's time, refuses what is no time, and a reset or null brings real time back", async () => {
+    testServer();
+    app.get('/now', async (req) => ({ now: simNow(req.sim) }));
+    const nowOf = async (simid: string) => (await app.inject({ url: '/now', headers: as(simid) })).json().now;
+
+    const set = await control('clock', { at: '2026-12-26T09:00:00+08:00' }, as('a'));
+    expect(set.json().now).toMatch(/^2026-12-26T01:00/);
+    expect(Math.abs((await nowOf('a')) - Date.parse('2026-12-26T01:00:00Z'))).toBeLessThan(5000);
+    expect(Math.abs((await nowOf('b')) - Date.now())).toBeLessThan(5000);
+    expect((await control('clock', { at: 'someday' }, as('a'))).statusCode).toBe(400);
+
+    await control('clock', { at: null }, as('a'));
+    expect(Math.abs((await nowOf('a')) - Date.now())).toBeLessThan(5000);
+    await control('clock', { at: 0 }, as('a'));
+    await control('reset', undefined, as('a'));
+    expect(Math.abs((await nowOf('a')) - Date.now())).toBeLessThan(5000);
   });
 });
 

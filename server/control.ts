@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { resetScope, type ApiEnable } from './sim';
+import { resetScope, simNow, type ApiEnable } from './sim';
 
 export const SIM_PREFIX = '/__sim/';
 
@@ -111,6 +111,33 @@ const control: FastifyPluginAsync = async (app) => {
     '/__sim/expire-session',
     { schema: { body: { type: ['object', 'null'], properties: { userId: { type: 'string' } } } } },
     async (req) => ({ ok: true, expired: req.sim.store.expireSessions(req.body?.userId) }),
+  );
+
+  // sets the stand-in's date for checks such as monthly sign-up windows; `at: null` is real time again
+  app.post<{ Body: { at: string | number | null } }>(
+    '/__sim/clock',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['at'],
+          properties: {
+            at: { anyOf: [{ type: 'string', minLength: 1 }, { type: 'number' }, { type: 'null' }] },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { at } = req.body;
+      if (at === null) {
+        req.sim.clockOffset = 0;
+      } else {
+        const time = typeof at === 'number' ? at : Date.parse(at);
+        if (!Number.isFinite(time)) return reply.code(400).send({ ok: false, message: 'at is no time' });
+        req.sim.clockOffset = time - Date.now();
+      }
+      return { ok: true, now: new Date(simNow(req.sim)).toISOString() };
+    },
   );
 
   app.get<{ Querystring: { path?: string } }>('/__sim/log', async (req) => ({

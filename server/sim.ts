@@ -38,6 +38,8 @@ export interface SimScope {
   log: RequestLog;
   /** the notification sockets opened in this scope */
   sockets: NotifySockets;
+  /** ms the stand-in's clock runs ahead of (or behind) the real one; `/__sim/clock` sets it */
+  clockOffset: number;
 }
 
 declare module 'fastify' {
@@ -64,6 +66,12 @@ export function resetScope(scope: SimScope): void {
   scope.update = defaultUpdate();
   scope.failRules.clear();
   scope.log.clear();
+  scope.clockOffset = 0;
+}
+
+/** The stand-in's time in this scope: real time unless a test set the clock. */
+export function simNow(scope: SimScope): number {
+  return Date.now() + scope.clockOffset;
 }
 
 /** Scopes by id, the least recently used dropped first so that long test runs stay bounded. */
@@ -85,6 +93,7 @@ export class SimScopes {
         failRules: new Map(),
         log: new RequestLog(),
         sockets: new NotifySockets(),
+        clockOffset: 0,
       };
     }
     this.scopes.set(id, scope);

@@ -67,6 +67,14 @@ export async function setUpdate(
   await post(request, '/__sim/update', offer);
 }
 
+/**
+ * Sets the stand-in's clock (an ISO time, e.g. "2026-12-25T10:00:00+08:00", or epoch ms); it runs on
+ * from there. `null` is real time again; a reset does the same.
+ */
+export async function setSimClock(request: APIRequestContext, at: string | number | null): Promise<void> {
+  await post(request, '/__sim/clock', { at });
+}
+
 /** Ends the sessions of one user (or everyone's): their next user-scoped call meets 401. */
 export async function expireSession(request: APIRequestContext, userId?: string): Promise<number> {
   const reply = (await post(request, '/__sim/expire-session', userId === undefined ? {} : { userId })) as {
