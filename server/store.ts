@@ -3,6 +3,12 @@ import { articles, type Article } from './fixtures/articles';
 import { balanceMovements, type BalanceMovementRecord } from './fixtures/balanceMovements';
 import { bills, type BillRecord } from './fixtures/bills';
 import { bindings, type Binding } from './fixtures/bindings';
+import {
+  directDebitApplications,
+  directDebitContracts,
+  type DirectDebitApplication,
+  type DirectDebitContract,
+} from './fixtures/directDebits';
 import { seededFiles, type StoredFile } from './fixtures/files';
 import { formApplications, type StoredApplication } from './fixtures/formApplications';
 import { invoiceTitles, type InvoiceTitleRecord } from './fixtures/invoiceTitles';
@@ -129,6 +135,11 @@ export interface StoreTables {
   qrPayments: Map<string, QrPayment>;
   /** form types whose template asks for the real-name check first (a test switch) */
   realNameForms: Set<string>;
+  // direct debit: contracts by account, applications newest first, and the answer a test set for
+  // the next application instead of filing it
+  directDebitContracts: DirectDebitContract[];
+  directDebitApplications: DirectDebitApplication[];
+  directDebitNextAnswer: string | null;
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -161,6 +172,9 @@ function freshTables(): StoreTables {
     identityCheckFailures: new Map(),
     qrPayments: new Map(),
     realNameForms: new Set(),
+    directDebitContracts: structuredClone(directDebitContracts),
+    directDebitApplications: structuredClone(directDebitApplications),
+    directDebitNextAnswer: null,
   };
 }
 

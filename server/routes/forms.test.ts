@@ -130,6 +130,7 @@ describe('user-number check', () => {
     ['an owner account', '17', '3201000001', { result: 1 }],
     ['a tenant account where owners are required', '17', '3201000003', { result: 0, Code: 'E3103' }],
     ['a tenant account on an open form', '4', '3201000003', { result: 1 }],
+    ['an account on the direct-debit form', '54', '3201000003', { result: 1 }],
     ['an account of someone else', '4', '3201000006', { result: 0, Code: 'E3102' }],
     ['an unknown number', '48', '3209999999', { result: 0, Code: 'E3101' }],
     ['an unknown form', 'nope', '3201000001', { result: 0, Code: 'E3001' }],

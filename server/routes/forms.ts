@@ -341,8 +341,10 @@ const forms: Area = async (app, { testMode }) => {
     async (req) => {
       const session = requireSession(req);
       const { id, usageCode } = req.params;
-      const def = id === '4' ? undefined : (definitionBySet(id) ?? definitionByType(id));
-      if (id !== '4' && !def) return { result: 0, Code: 'E3001', message: '业务类型不存在' };
+      // "4" (ownership transfer) and "54" (direct debit) are fixed forms of the app, not templates
+      const fixed = id === '4' || id === '54';
+      const def = fixed ? undefined : (definitionBySet(id) ?? definitionByType(id));
+      if (!fixed && !def) return { result: 0, Code: 'E3001', message: '业务类型不存在' };
       const problem = usageCodeProblem(req.sim.store, session.userId, usageCode, def);
       if (problem) return { result: 0, Code: problem.code, message: problem.message };
       return { result: 1, message: 'success' };

@@ -25,6 +25,7 @@ import staticFiles from './staticFiles';
 import usage from './usage';
 import user from './user';
 import workOrders from './workOrders';
+import directDebit from './directDebit';
 
 export interface AreaEntry {
   area: Area;
@@ -133,4 +134,13 @@ export const areas: readonly AreaEntry[] = [
   },
   { area: workOrders, paths: [`${API}cm/wf/`, `${API}cm/sa/`, '/__sim/ratings'] },
   { area: invoiceTitles, paths: [`${API}cs/iv/v1.0/invoice/infolist/`] },
+  {
+    area: directDebit,
+    paths: [
+      `${API}cg/um/v1.0/balance/page`,
+      `${API}cg/um/v1.0/balance/applied`,
+      `${API}cg/um/v1.0/balance/add`,
+      '/__sim/directDebit/',
+    ],
+  },
 ];

@@ -5,11 +5,6 @@ import { refuse } from '../reply';
 import { requireSession } from '../session';
 import type { Store } from '../store';
 
-// accounts that already pay by direct debit: the contract the picker warns about
-const DIRECT_DEBIT_CONTRACTS: Record<string, { id: string; bankName: string; account: string }> = {
-  '3201000002': { id: 'DD20230602001', bankName: '溪岚银行云栖支行', account: '6222 0212 3456 7890' },
-};
-
 /** The amount due (yuan) of the meters that owe something; others owe 0. */
 const METER_DUE: Record<string, number> = { M20190312001: 128.6, M20190312002: 42.3 };
 
@@ -52,8 +47,10 @@ const usage: Area = async (app) => {
       const session = requireSession(req);
       const { usageCode } = req.params;
       requireBoundAccount(req.sim.store, session.userId, usageCode);
-      const contract = DIRECT_DEBIT_CONTRACTS[usageCode];
-      return contract ? { ...contract, usageCode } : {};
+      const contract = req.sim.store.directDebitContracts.find((c) => c.usageCode === usageCode);
+      if (!contract) return {};
+      const { id, bankName, account } = contract;
+      return { id, bankName, account, usageCode };
     },
   );
 };

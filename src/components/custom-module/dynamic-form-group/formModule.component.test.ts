@@ -106,6 +106,7 @@ interface Exposed {
   submit(): Promise<FormSubmitResult>;
   fieldChange(command: unknown): void;
   updateViewJson(key: string, property: string, value: unknown): void;
+  validateFields(checks: { prop: string; value: unknown }[]): Promise<boolean>;
   formData: Record<string, unknown>;
 }
 
@@ -290,6 +291,42 @@ describe('formModule in use', () => {
     expect(result.data).toEqual(['请输入姓名', '手机号格式不正确', '']);
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith({ title: '请输入姓名', icon: 'none' });
+  });
+
+  it('validateFields judges the named rendered items against the values given, and only those', async () => {
+    const { wrapper, vm } = mountForm([
+      form(
+        '',
+        field('name', { required: 'true', fieldName: '姓名' }),
+        field('phone', {
+          fieldName: '手机',
+          validator: { type: 'reg', filter: '^1\\d{10}$' },
+          errMsg: '手机号格式不正确',
+        }),
+        field('absent', { visible: 'false', required: 'true', fieldName: '不在' }),
+        field('unasked', { required: 'true', fieldName: '不问' }),
+      ),
+    ]);
+    // the form holds nothing: the values the page gives decide
+    expect(
+      await vm.validateFields([
+        { prop: 'name', value: '陈晓明' },
+        { prop: 'absent', value: '' },
+      ]),
+    ).toBe(true);
+    expect(showToast).not.toHaveBeenCalled();
+
+    const valid = await vm.validateFields([
+      { prop: 'name', value: '' },
+      { prop: 'phone', value: '12' },
+    ]);
+    expect(valid).toBe(false);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith({ title: '请输入姓名', icon: 'none' });
+    expect(wrapper.findAll('.u-form-item__message').map((m) => m.text())).toEqual([
+      '请输入姓名',
+      '手机号格式不正确',
+    ]);
   });
 
   it('a typed value is checked at once and its message shown under the field', async () => {

@@ -231,6 +231,24 @@ export interface FormSubmitResult {
   data?: unknown[];
 }
 
+/** One value a page has a rendered form item judged by: the item of `prop`, against `value`. */
+export interface FieldCheck {
+  prop: string;
+  value: unknown;
+}
+
+/** What a page reaches through a ref on `formModule`. */
+export interface FormModuleExposed {
+  submit(): Promise<FormSubmitResult>;
+  fieldChange(command: FieldCommand): void;
+  updateViewJson(fieldKey: string, property: string, value: unknown): void;
+  /** the rendered items of the props named, each against its value; true when all passed */
+  validateFields(checks: readonly FieldCheck[]): Promise<boolean>;
+  formData: FormValues;
+  jsonDataList: Record<string, FormField>;
+  whenRendered(): Promise<void>;
+}
+
 /** Water-account picker value; members with no value are absent. */
 export interface AccountFieldValue {
   accountName?: string;

@@ -11,6 +11,11 @@ export interface UFormExposed {
     formData: Record<string, unknown>,
     callback?: (valid: boolean, messages: string[]) => void,
   ): import('../formModule').ContainerVerdict;
+  handValidateSome(
+    checks: readonly import('../types').FieldCheck[],
+    jsonDataList: Record<string, unknown>,
+    formData: Record<string, unknown>,
+  ): import('../formModule').ContainerVerdict;
   resetFields(): void;
   clearValidate(): void;
 }
