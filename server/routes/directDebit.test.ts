@@ -39,7 +39,7 @@ const newDebit = (signature: string) => ({
   certificateNum: '320102198805061234',
   contactPhone: '13800000001',
   signature,
-  dealBankTransfer: '1',
+  dealBankTransfer: 1,
   infoSources: '2',
 });
 

@@ -51,7 +51,8 @@ function problemOf(store: Store, userId: string, body: Fields): string | undefin
   if (!boundCodes(store, userId).has(usageCode)) return '该用户编号未绑定到当前账号';
   for (const key of RECORD_KEYS) {
     const value = body[key];
-    if (value !== undefined && (typeof value !== 'string' || value.length > MAX_TEXT)) return '申请内容格式不正确';
+    if (value === undefined || typeof value === 'number') continue;
+    if (typeof value !== 'string' || value.length > MAX_TEXT) return '申请内容格式不正确';
   }
   for (const key of PICTURE_KEYS) {
     const list = trimmedText(body[key]);
@@ -69,7 +70,8 @@ function problemOf(store: Store, userId: string, body: Fields): string | undefin
   if (!trimmedText(body.bankName) || !trimmedText(body.bankId)) return '请选择开户银行';
   const signature = trimmedText(body.signature);
   const file = signature ? store.files.get(signature) : undefined;
-  if (!file || file.kind !== 'document' || !ownsFile(store, userId, signature)) return '银行划扣协议不存在，请重新签名';
+  if (!file || file.kind !== 'document' || !ownsFile(store, userId, signature))
+    return '银行划扣协议不存在，请重新签名';
   return undefined;
 }
 
@@ -112,7 +114,11 @@ const directDebit: Area = async (app, { testMode }) => {
       businessType: trimmedText(body.businessType),
       createdAt: at,
     };
-    for (const key of RECORD_KEYS) if (typeof body[key] === 'string') row[key] = body[key];
+    for (const key of RECORD_KEYS) {
+      const value = body[key];
+      // the agreement flag comes as the number the switch gave
+      if (typeof value === 'string' || typeof value === 'number') row[key] = String(value);
+    }
     store.directDebitApplications.unshift(row);
     return { result: 'success' };
   });

@@ -15,7 +15,12 @@ const ID_PAPERS = '（身份证正反面/军官证/回乡证/护照原件）';
 
 const reg = (filter: string): FieldValidator => ({ type: 'reg', filter });
 
-function field(fieldKey: string, fieldName: string, fieldType: string, more: Partial<FormField> = {}): FormField {
+function field(
+  fieldKey: string,
+  fieldName: string,
+  fieldType: string,
+  more: Partial<FormField> = {},
+): FormField {
   return {
     fieldKey,
     fieldName,
@@ -121,7 +126,7 @@ export const BALANCE_PROPERTY_EVENTS: readonly FieldEventRule[] = [
 function upload(fieldKey: string, fieldName: string, fileNum: string, placeholder: string): FormField {
   return field(fieldKey, fieldName, 'upload', {
     placeholder,
-    fieldCustom: { fileNum, fileSize: '10240', fileType: 'pic', customBtn: '' },
+    fieldCustom: { fileNum, fileSize: '10240', fileType: 'pic', customBtn: [] },
   });
 }
 
