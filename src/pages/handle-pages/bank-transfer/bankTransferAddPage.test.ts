@@ -41,7 +41,7 @@ vi.mock('@/kit/ui', () => ({
 const info = vi.mocked(api.getBankTransferInfo);
 const save = vi.mocked(api.saveBankTransfer);
 const toasts = () => vi.mocked(ui.showToast).mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title));
-const modals = () => vi.mocked(ui.showModal).mock.calls.map(([o]) => o.content);
+const modals = () => vi.mocked(ui.showModal).mock.calls.map(([o]) => o?.content);
 
 const personal: FormValues = {
   userNo: '{"usageCode":"3201000001"}',
@@ -74,6 +74,8 @@ describe('the form mode and the read-only form', () => {
 
   it('fills every field from the record, locked, a company application under its company keys', () => {
     const groups = infoGroups({
+      // a record from the query is only as typed as its text
+      ...({ email: { not: 'a text' } } as object),
       usageCode: '3201000002',
       account: '6222021234567890',
       bankName: '溪岚银行云栖支行',
@@ -83,7 +85,6 @@ describe('the form mode and the read-only form', () => {
       certificateNum: '91320100MA1XYZ1234',
       identityPic: 'p1:0,p2:0',
       signature: 'pdf-9',
-      email: { not: 'a text' },
     });
     const fields = new Map(groups.flatMap((g) => g.groupData as FormField[]).map((f) => [f.fieldKey, f]));
     expect([...fields.values()].every((f) => f.disabled === 'true')).toBe(true);
