@@ -13,6 +13,7 @@ import { paymentOrders, type PaymentOrderRecord } from './fixtures/paymentOrders
 import { prepaidBalances, type PrepaidBalance } from './fixtures/prepaidBalances';
 import { rechargeOrders, type RechargeOrderRecord } from './fixtures/rechargeOrders';
 import { users, type DemoUser, type RealIdentity } from './fixtures/users';
+import { visitorRows, type VisitorPicture, type VisitorRow } from './fixtures/visitorRows';
 import { waterAccounts, type WaterAccount } from './fixtures/waterAccounts';
 import { workOrders, type WorkOrderRecord } from './fixtures/workOrders';
 
@@ -129,6 +130,9 @@ export interface StoreTables {
   qrPayments: Map<string, QrPayment>;
   /** form types whose template asks for the real-name check first (a test switch) */
   realNameForms: Set<string>;
+  // the visitor service, a peer of the platform: its table rows (seeded) and its pictures by id
+  visitorRows: VisitorRow[];
+  visitorPictures: Map<string, VisitorPicture>;
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -161,6 +165,9 @@ function freshTables(): StoreTables {
     identityCheckFailures: new Map(),
     qrPayments: new Map(),
     realNameForms: new Set(),
+    // the visitor service
+    visitorRows: structuredClone(visitorRows),
+    visitorPictures: new Map(),
   };
 }
 

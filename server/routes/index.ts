@@ -25,6 +25,7 @@ import staticFiles from './staticFiles';
 import usage from './usage';
 import user from './user';
 import workOrders from './workOrders';
+import visitor from './visitor';
 
 export interface AreaEntry {
   area: Area;
@@ -133,4 +134,5 @@ export const areas: readonly AreaEntry[] = [
   },
   { area: workOrders, paths: [`${API}cm/wf/`, `${API}cm/sa/`, '/__sim/ratings'] },
   { area: invoiceTitles, paths: [`${API}cs/iv/v1.0/invoice/infolist/`] },
+  { area: visitor, paths: ['/visitor/', '/__sim/visitor'] },
 ];
