@@ -60,6 +60,7 @@ export default defineConfig(({ mode }) => ({
       '/apps': apiTarget,
       '/__sim': apiTarget,
       '/__cloud': apiTarget,
+      '/visitor': apiTarget,
     },
   },
   test: {

@@ -19,6 +19,7 @@ import { paymentOrders, type PaymentOrderRecord } from './fixtures/paymentOrders
 import { prepaidBalances, type PrepaidBalance } from './fixtures/prepaidBalances';
 import { rechargeOrders, type RechargeOrderRecord } from './fixtures/rechargeOrders';
 import { users, type DemoUser, type RealIdentity } from './fixtures/users';
+import { visitorRows, type VisitorPicture, type VisitorRow } from './fixtures/visitorRows';
 import { waterAccounts, type WaterAccount } from './fixtures/waterAccounts';
 import { workOrders, type WorkOrderRecord } from './fixtures/workOrders';
 
@@ -140,6 +141,9 @@ export interface StoreTables {
   directDebitContracts: DirectDebitContract[];
   directDebitApplications: DirectDebitApplication[];
   directDebitNextAnswer: string | null;
+  // the visitor service, a peer of the platform: its table rows (seeded) and its pictures by id
+  visitorRows: VisitorRow[];
+  visitorPictures: Map<string, VisitorPicture>;
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -175,6 +179,9 @@ function freshTables(): StoreTables {
     directDebitContracts: structuredClone(directDebitContracts),
     directDebitApplications: structuredClone(directDebitApplications),
     directDebitNextAnswer: null,
+    // the visitor service
+    visitorRows: structuredClone(visitorRows),
+    visitorPictures: new Map(),
   };
 }
 

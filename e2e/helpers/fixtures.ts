@@ -22,9 +22,9 @@ export interface SimFixtures {
   simReset: void;
 }
 
-// A failed API call is part of the protocol (401 before a re-login, 500 with a message) and
+// A failed API call (the visitor service's included) is part of the protocol (401 before a re-login, 500 with a message) and
 // the browser asks for /favicon.ico by itself; only failed loads of app files and pictures count.
-const PROTOCOL_PATH = /^\/(api|__cloud|__sim|sign-in|logout)(\/|$)|^\/favicon\.ico$/;
+const PROTOCOL_PATH = /^\/(api|__cloud|__sim|sign-in|logout|visitor)(\/|$)|^\/favicon\.ico$/;
 
 function isProtocolFailure(msg: ConsoleMessage): boolean {
   if (!msg.text().startsWith('Failed to load resource')) return false;

@@ -26,6 +26,7 @@ import usage from './usage';
 import user from './user';
 import workOrders from './workOrders';
 import directDebit from './directDebit';
+import visitor from './visitor';
 
 export interface AreaEntry {
   area: Area;
@@ -143,4 +144,5 @@ export const areas: readonly AreaEntry[] = [
       '/__sim/directDebit/',
     ],
   },
+  { area: visitor, paths: ['/visitor/', '/__sim/visitor'] },
 ];

@@ -7,6 +7,7 @@ export const APP_ICONS = [
   'arrow',
   'arrow-down',
   'arrow-left',
+  'checked',
   'clear',
   'closed-eye',
   'description',

@@ -1,2 +1,2 @@
 export { default as uploadPicOrVideo } from './uploadPicOrVideo.vue';
-export type { UploadResult, UploadWidgetField } from './types';
+export type { PictureUploader, UploadResult, UploadWidgetField } from './types';

@@ -22,3 +22,9 @@ export interface UploadResult {
   /** true when every shown entry is stored */
   verFlg: boolean;
 }
+
+/** What storing a picture came to: its `FileRefList` item ("<fileId>:0"), or the toast to show. */
+export type PictureUploadOutcome = { item: string } | { message: string };
+
+/** Stores one picked picture where the page keeps its pictures (the widget's `typeId` "999"). */
+export type PictureUploader = (file: Blob, fileName: string) => Promise<PictureUploadOutcome>;

@@ -58,8 +58,8 @@ const base: UploadWidgetField = {
   disabled: 'false',
   fileType: 'pic',
 };
-function mountWidget(field: Partial<UploadWidgetField> = {}) {
-  return mount(uploadPicOrVideo, { props: { field: { ...base, ...field } } });
+function mountWidget(field: Partial<UploadWidgetField> = {}, more: Record<string, unknown> = {}) {
+  return mount(uploadPicOrVideo, { props: { field: { ...base, ...field }, ...more } });
 }
 async function pick(wrapper: ReturnType<typeof mountWidget>, ...files: ReturnType<typeof picked>[]) {
   vi.mocked(chooseImage).mockResolvedValueOnce({ tempFiles: files });
@@ -165,5 +165,35 @@ describe('uploadPicOrVideo', () => {
     expect(items(wrapper)).toEqual(['p1:0']);
     expect(wrapper.find('.upload-entries__add').exists()).toBe(false);
     expect(wrapper.find('.upload-entries__delete').exists()).toBe(false);
+  });
+
+  describe('typeId "999"', () => {
+    it("hands each picture to the page's uploader and reports its items; a refusal is told", async () => {
+      const uploader = vi.fn(async (_file: Blob, name: string) =>
+        name === 'bad.png' ? { message: '图片过大' } : { item: `id-${name.slice(0, 1)}:0` },
+      );
+      const wrapper = mountWidget({ fileNum: '2' }, { typeId: '999', uploader });
+      await pick(wrapper, picked('a.png', 10), picked('bad.png', 10));
+      expect(uploadFile).not.toHaveBeenCalled();
+      expect(uploader.mock.calls.map(([file, name]) => [file instanceof Blob, name])).toEqual([
+        [true, 'a.png'],
+        [true, 'bad.png'],
+      ]);
+      expect(results(wrapper).at(-1)).toEqual({ key: 'photos', value: 'id-a:0', verFlg: false });
+      expect(showToast).toHaveBeenCalledWith({ title: '图片过大' });
+    });
+
+    it('without an uploader keeps the picture loading, stores nothing and reports only a deletion', async () => {
+      const logs = captureLogs();
+      const wrapper = mountWidget({}, { typeId: '999' });
+      await pick(wrapper, picked('a.png', 10));
+      expect(uploadFile).not.toHaveBeenCalled();
+      expect(wrapper.findAll('.upload-entries__item.is-loading')).toHaveLength(1);
+      expect(results(wrapper)).toEqual([]);
+      await wrapper.find('.upload-entries__delete').trigger('click');
+      await flushPromises();
+      expect(results(wrapper)).toEqual([{ key: 'photos', value: '', verFlg: true }]);
+      expect(logs.info).toHaveLength(1);
+    });
   });
 });

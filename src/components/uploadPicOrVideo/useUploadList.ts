@@ -28,7 +28,9 @@ import {
   uploadToStore,
   type FileKind,
   type UploadEntry,
+  type UploadOutcome,
 } from './fileStore';
+import type { PictureUploader } from './types';
 
 export const VIDEO_ROUTE = 'pages/index-pages/video-playback';
 
@@ -37,8 +39,10 @@ export interface UploadListOptions {
   /** the picture limit in MB */
   pictureLimit: Ref<number>;
   withCookie: boolean;
-  /** a picture handed to a routine of its own ("95", "999"); it stays loading */
+  /** a picture handed to a routine of its own ("95", "999"); it stays loading without `uploader` */
   separateUpload?: () => boolean;
+  /** the page's routine for those pictures */
+  uploader?: () => PictureUploader | undefined;
   /** every value change: after an upload and after a deletion */
   report: (value: string) => void;
   /** the field itself tells "无法调起相机或图库" when a chooser cannot be opened */
@@ -99,14 +103,32 @@ export function useUploadList(options: UploadListOptions) {
     showToast({ title: message });
   }
 
-  async function upload(key: number, file: PickedFile, kind: FileKind): Promise<void> {
-    const outcome = await uploadToStore({
-      file: file.file,
-      fileName: file.name,
-      kind,
-      failText: KIND_TEXT[kind].fail,
-      withCookie: options.withCookie,
-    });
+  async function uploadWith(uploader: PictureUploader, file: PickedFile): Promise<UploadOutcome> {
+    try {
+      const answer = await uploader(file.file, file.name);
+      if ('item' in answer) return { ok: true, item: answer.item };
+      return { ok: false, message: answer.message, noReply: false };
+    } catch (e) {
+      log.warn('picture routine failed', e instanceof Error ? e.message : '');
+      return { ok: false, message: KIND_TEXT['0'].fail, noReply: false };
+    }
+  }
+
+  async function upload(
+    key: number,
+    file: PickedFile,
+    kind: FileKind,
+    uploader?: PictureUploader,
+  ): Promise<void> {
+    const outcome = uploader
+      ? await uploadWith(uploader, file)
+      : await uploadToStore({
+          file: file.file,
+          fileName: file.name,
+          kind,
+          failText: KIND_TEXT[kind].fail,
+          withCookie: options.withCookie,
+        });
     const e = entry(key);
     if (!outcome.ok) {
       fail(key, outcome.message, outcome.noReply);
@@ -145,7 +167,9 @@ export function useUploadList(options: UploadListOptions) {
       if (isTooLarge(file.size, limit)) {
         fail(shown.key, `上传失败，请选择小于${limitText(limit)}M的图片`);
       } else if (options.separateUpload?.()) {
-        log.info('picture handed to the separate upload routine');
+        const uploader = options.uploader?.();
+        if (uploader) void upload(shown.key, file, '0', uploader);
+        else log.info('picture handed to the separate upload routine');
       } else {
         void upload(shown.key, file, '0');
       }

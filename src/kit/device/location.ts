@@ -31,11 +31,84 @@ export const SEEDED_PLACES: readonly ChosenPlace[] = [
   { name: '青禾市火车站', address: '青禾市站前路1号', latitude: 31.5701, longitude: 120.3008 },
 ];
 
-/** Where the device "is": the first seeded place. */
-export function getLocation(): Promise<{ latitude: number; longitude: number }> {
-  const here = SEEDED_PLACES[0];
-  recordCall('getLocation');
-  return Promise.resolve({ latitude: here.latitude, longitude: here.longitude });
+/** "wgs84": the satellite position; "gcj02": the offset system of the map services. */
+export type CoordinateSystem = 'wgs84' | 'gcj02';
+
+export interface GetLocationOpts {
+  /** default "wgs84" */
+  type?: CoordinateSystem;
+}
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** What tests make the next position requests do: answer, be refused by the user, or fail. */
+export type LocationAnswer = 'answer' | 'refuse' | 'fail';
+let locationAnswer: LocationAnswer = 'answer';
+
+export function setLocationAnswer(answer: LocationAnswer | null): void {
+  locationAnswer = answer ?? 'answer';
+}
+
+// The GCJ-02 offset of the map services (the published formula); WGS-84 is found from it by a few
+// rounds of the forward offset, which is far finer than a phone's fix.
+const AXIS = 6378245;
+const EE = 0.006693421622965943;
+
+function offsetOf(lng: number, lat: number): { dLng: number; dLat: number } {
+  const x = lng - 105;
+  const y = lat - 35;
+  const sx = Math.sqrt(Math.abs(x));
+  const wave = (20 * Math.sin(6 * x * Math.PI) + 20 * Math.sin(2 * x * Math.PI)) * (2 / 3);
+  let dLat = -100 + 2 * x + 3 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * sx + wave;
+  dLat += ((20 * Math.sin(y * Math.PI) + 40 * Math.sin((y / 3) * Math.PI)) * 2) / 3;
+  dLat += ((160 * Math.sin((y / 12) * Math.PI) + 320 * Math.sin((y * Math.PI) / 30)) * 2) / 3;
+  let dLng = 300 + x + 2 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * sx + wave;
+  dLng += ((20 * Math.sin(x * Math.PI) + 40 * Math.sin((x / 3) * Math.PI)) * 2) / 3;
+  dLng += ((150 * Math.sin((x / 12) * Math.PI) + 300 * Math.sin((x / 30) * Math.PI)) * 2) / 3;
+  const rad = (lat / 180) * Math.PI;
+  const magic = 1 - EE * Math.sin(rad) * Math.sin(rad);
+  const sqrtMagic = Math.sqrt(magic);
+  return {
+    dLat: (dLat * 180) / (((AXIS * (1 - EE)) / (magic * sqrtMagic)) * Math.PI),
+    dLng: (dLng * 180) / ((AXIS / sqrtMagic) * Math.cos(rad) * Math.PI),
+  };
+}
+
+/** A WGS-84 point in GCJ-02. */
+export function wgs84ToGcj02(point: DevicePosition): DevicePosition {
+  const { dLng, dLat } = offsetOf(point.longitude, point.latitude);
+  return { latitude: point.latitude + dLat, longitude: point.longitude + dLng };
+}
+
+/** A GCJ-02 point in WGS-84. */
+export function gcj02ToWgs84(point: DevicePosition): DevicePosition {
+  let { latitude, longitude } = point;
+  for (let i = 0; i < 4; i++) {
+    const { dLng, dLat } = offsetOf(longitude, latitude);
+    longitude = point.longitude - dLng;
+    latitude = point.latitude - dLat;
+  }
+  return { latitude, longitude };
+}
+
+// six decimals, about 10 cm: what a phone reports
+const fix = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
+
+/**
+ * Where the device "is": the first seeded place, in the coordinate system asked for. Rejects with
+ * an Error whose message starts "getLocation:fail" when the user refuses or no fix is had.
+ */
+export function getLocation(opts: GetLocationOpts = {}): Promise<DevicePosition> {
+  const type: CoordinateSystem = opts.type === 'gcj02' ? 'gcj02' : 'wgs84';
+  recordCall('getLocation', { type });
+  if (locationAnswer === 'refuse') return Promise.reject(new Error('getLocation:fail auth deny'));
+  if (locationAnswer === 'fail') return Promise.reject(new Error('getLocation:fail no position'));
+  const here = { latitude: SEEDED_PLACES[0].latitude, longitude: SEEDED_PLACES[0].longitude };
+  const point = type === 'gcj02' ? here : gcj02ToWgs84(here);
+  return Promise.resolve({ latitude: fix(point.latitude), longitude: fix(point.longitude) });
 }
 
 // the one chooser on screen: its answer by index, -1 for cancel
@@ -107,7 +180,7 @@ export function pickLocation(index: number): boolean {
   return answerOpen ? answerOpen(index) : false;
 }
 
-extendTesting({ pickLocation });
+extendTesting({ pickLocation, setLocationAnswer });
 
 export interface OpenLocationOpts {
   latitude: number;
