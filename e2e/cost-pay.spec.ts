@@ -32,12 +32,13 @@ const querypayUrl = (item: string) => `/${QUERYPAY}?title=${encodeURIComponent('
 async function homeAsked(page: Page, request: APIRequestContext): Promise<number> {
   await page.goto('/');
   await expect.poll(async () => (await readLog(request, COST_PAGE)).length).toBeGreaterThan(0);
-  // the home tab asks once per account: wait until it has stopped, or its last ask takes a test's failNext
+  // the home tab asks again when its accounts refresh: wait until it has been quiet for a second, or
+  // its last ask takes a test's failNext (on a loaded machine the asks can lie more than 300 ms apart)
   let before = -1;
   let now = (await readLog(request, COST_PAGE)).length;
   while (now !== before) {
     before = now;
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(1000);
     now = (await readLog(request, COST_PAGE)).length;
   }
   return now;
