@@ -80,6 +80,20 @@ export interface PasswordFailures {
   lockedUntil: number;
 }
 
+/** A water-quality test sign-up as stored: the seven members sent, the user from the session. */
+export interface WaterTestSignUp {
+  userBindUiD: string;
+  address: string;
+  userId: string;
+  userName: string;
+  telNo: string;
+  region: string;
+  remark: string;
+  /** YYYY-MM of the stand-in's date when it was accepted */
+  month: string;
+  createdAt: number;
+}
+
 /**
  * Every table of one store. The seeded tables start as copies of their fixture module (one module
  * per table, named after it); the working tables start empty. Read-only reference data (portal
@@ -129,6 +143,8 @@ export interface StoreTables {
   qrPayments: Map<string, QrPayment>;
   /** form types whose template asks for the real-name check first (a test switch) */
   realNameForms: Set<string>;
+  /** water-quality test sign-ups, oldest first */
+  waterTestSignUps: WaterTestSignUp[];
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -161,6 +177,7 @@ function freshTables(): StoreTables {
     identityCheckFailures: new Map(),
     qrPayments: new Map(),
     realNameForms: new Set(),
+    waterTestSignUps: [],
   };
 }
 

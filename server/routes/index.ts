@@ -25,6 +25,7 @@ import staticFiles from './staticFiles';
 import usage from './usage';
 import user from './user';
 import workOrders from './workOrders';
+import applicationQueries from './applicationQueries';
 
 export interface AreaEntry {
   area: Area;
@@ -133,4 +134,13 @@ export const areas: readonly AreaEntry[] = [
   },
   { area: workOrders, paths: [`${API}cm/wf/`, `${API}cm/sa/`, '/__sim/ratings'] },
   { area: invoiceTitles, paths: [`${API}cs/iv/v1.0/invoice/infolist/`] },
+  {
+    area: applicationQueries,
+    paths: [
+      `${API}cf/mg/v1.0/feedback/`,
+      `${API}cm/wf/v1.0/track/install/`,
+      `${API}ot/te/`,
+      '/__sim/waterTests',
+    ],
+  },
 ];
