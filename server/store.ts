@@ -15,6 +15,7 @@ import { rechargeOrders, type RechargeOrderRecord } from './fixtures/rechargeOrd
 import { users, type DemoUser, type RealIdentity } from './fixtures/users';
 import { waterAccounts, type WaterAccount } from './fixtures/waterAccounts';
 import { workOrders, type WorkOrderRecord } from './fixtures/workOrders';
+import type { WaterTestSignUp as SentSignUp } from '../src/types/applicationQuery';
 
 export interface Session {
   id: string;
@@ -81,14 +82,7 @@ export interface PasswordFailures {
 }
 
 /** A water-quality test sign-up as stored: the seven members sent, the user from the session. */
-export interface WaterTestSignUp {
-  userBindUiD: string;
-  address: string;
-  userId: string;
-  userName: string;
-  telNo: string;
-  region: string;
-  remark: string;
+export interface WaterTestSignUp extends SentSignUp {
   /** YYYY-MM of the stand-in's date when it was accepted */
   month: string;
   createdAt: number;

@@ -1,7 +1,6 @@
 // The approval and installation queries by acceptance number, and the monthly water-quality
 // test sign-up. Approval notices are printed for the user who asks for them and kept among that
 // user's files, so the file store's ownership check answers for them like for any upload.
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import type { Area } from '../area';
 import { bodyFields, memberText, requiredText, trimmedText, type Fields } from '../fields';
 import { installApplications, type ApprovalDocument, type InstallApplication } from '../fixtures/approvals';
@@ -12,9 +11,9 @@ import { simNow } from '../sim';
 import { checkSmsCodeKept, SMS_MESSAGES } from '../sms';
 import type { Store } from '../store';
 import { PHONE_PATTERN } from '../userRecords';
+import { recordPdf } from './billFile';
 import { requireBoundAccount } from './bindList';
 import { ownsFile, storeFile } from './fileStore';
-import { printable } from './pdf';
 
 const FEEDBACK = '/api/rivnap/cf/mg/v1.0/feedback';
 const INSTALL_TRACK = '/api/rivnap/cm/wf/v1.0/track/install';
@@ -30,36 +29,15 @@ export function chinaDay(ms: number): { day: number; month: string } {
   return { day: at.getUTCDate(), month: at.toISOString().slice(0, 7) };
 }
 
-export async function approvalPdf(application: InstallApplication, doc: ApprovalDocument): Promise<Buffer> {
-  const pdf = await PDFDocument.create();
-  pdf.setTitle(`Approval notice ${doc.docId}`);
-  const page = pdf.addPage([595, 842]);
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
-  const ink = rgb(0.1, 0.1, 0.1);
-  page.drawRectangle({ x: 0, y: 772, width: 595, height: 70, color: rgb(0.043, 0.722, 0.784) });
-  page.drawText('Pifu tongzhi - Approval notice', {
-    x: 50,
-    y: 798,
-    size: 20,
-    font: bold,
-    color: rgb(1, 1, 1),
-  });
-  const rows: [string, string][] = [
+export function approvalPdf(application: InstallApplication, doc: ApprovalDocument): Promise<Buffer> {
+  return recordPdf(`Approval notice ${doc.docId}`, 'Pifu tongzhi - Approval notice', [
     ['Acceptance number', application.acceptNo],
     ['Notice', doc.fileName],
     ['Notice number', doc.docId],
     ['Applicant', application.applicant],
     ['Address', application.address],
     ['Issued on', doc.issuedOn],
-  ];
-  let y = 730;
-  for (const [label, value] of rows) {
-    page.drawText(`${label}:`, { x: 50, y, size: 12, font: bold, color: ink });
-    page.drawText(printable(value).slice(0, 60), { x: 200, y, size: 12, font, color: ink });
-    y -= 26;
-  }
-  return Buffer.from(await pdf.save());
+  ]);
 }
 
 // the notice already printed for a user, so that asking again gives the same file
