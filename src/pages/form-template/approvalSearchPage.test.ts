@@ -77,6 +77,14 @@ describe('the SMS button', () => {
     expect(toasts()).toEqual(['验证码已发送', '倒计时结束后再发送']);
   });
 
+  it('a second tap before the answer sends nothing', async () => {
+    vi.mocked(sendMsg).mockResolvedValue({ repeatTime: 60 });
+    const { page } = open();
+    typePhone(page, '13800000001');
+    await Promise.all([page.getCode(), page.getCode()]);
+    expect(sendMsg).toHaveBeenCalledTimes(1);
+  });
+
   it('ends with the page', async () => {
     vi.mocked(sendMsg).mockResolvedValue({ repeatTime: 60 });
     const first = open();

@@ -69,6 +69,8 @@ export function createApprovalSearchPage({ validate, clearMessages }: ApprovalSe
     smsDisabled: true,
   });
   let seconds = DEFAULT_SECONDS;
+  // one code request at a time: a second tap before the answer sends nothing
+  let asking = false;
   let criteria: ApprovalCriteria | undefined;
 
   // the phone rule and the count-down both set the button, whichever ran last
@@ -141,7 +143,8 @@ export function createApprovalSearchPage({ validate, clearMessages }: ApprovalSe
   }
 
   async function getCode(): Promise<void> {
-    if (state.smsDisabled) return;
+    if (state.smsDisabled || asking) return;
+    asking = true;
     showLoading({ title: SENDING });
     let reply: SmsCodeReply | null | undefined;
     try {
@@ -151,6 +154,8 @@ export function createApprovalSearchPage({ validate, clearMessages }: ApprovalSe
       hideLoading();
       log.warn('SMS code not sent', e instanceof Error ? e.message : '');
       return;
+    } finally {
+      asking = false;
     }
     hideLoading();
     if (hasText(reply?.Message)) {
