@@ -69,6 +69,9 @@ describe('the SMS button', () => {
     await page.getCode();
     await nextTick();
     expect(page.state.smsDisabled).toBe(true);
+    // the rule run by the blur of the tap leaves it disabled
+    typePhone(page, '13800000001');
+    expect(page.state.smsDisabled).toBe(true);
     // another number during the count-down: sent again, the count-down goes on
     typePhone(page, '13800000003');
     expect(page.state.smsDisabled).toBe(false);

@@ -71,6 +71,8 @@ export function createApprovalSearchPage({ validate, clearMessages }: ApprovalSe
   let seconds = DEFAULT_SECONDS;
   // one code request at a time: a second tap before the answer sends nothing
   let asking = false;
+  // the number the running count-down's code went to
+  let sentTo = '';
   let criteria: ApprovalCriteria | undefined;
 
   // the phone rule and the count-down both set the button, whichever ran last
@@ -81,7 +83,8 @@ export function createApprovalSearchPage({ validate, clearMessages }: ApprovalSe
 
   function checkPhone(value: unknown): boolean {
     const ok = typeof value === 'string' && kitMobile(value);
-    state.smsDisabled = !ok;
+    // during a count-down only another number may ask again: the blur of the tap itself must not
+    state.smsDisabled = !ok || (countdown.state.running && value === sentTo);
     return ok;
   }
 
@@ -167,6 +170,7 @@ export function createApprovalSearchPage({ validate, clearMessages }: ApprovalSe
     if (Number.isFinite(repeat) && repeat > 0) seconds = Math.floor(repeat);
     if (countdown.canStart()) {
       toast(SENT);
+      sentTo = state.form.phoneNumberValue;
       countdown.start(seconds);
     } else {
       toast(WAIT);
