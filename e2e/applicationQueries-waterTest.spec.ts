@@ -149,6 +149,13 @@ test.describe('water-quality test sign-up', () => {
     await expect(dialog(page)).toContainText('本期报名已截止，请在每月1日-25日报名！');
     await dialog(page).getByRole('button', { name: '确认' }).click();
     await expect.poll(() => stack(page)).toEqual(['pages/index/index']);
+
+    // left another way while the modal is up, the page takes it along
+    await open(page);
+    await expect(dialog(page)).toBeVisible();
+    await page.evaluate(() => window.__kit!.reLaunch!('/pages/index/index'));
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await stack(page)).toEqual(['pages/index/index']);
   });
 
   test('a page left open into the 26th refuses "提交" and stays', async ({ page, request }) => {

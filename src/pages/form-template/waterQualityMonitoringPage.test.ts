@@ -7,6 +7,7 @@ vi.mock('@/kit/router', () => ({ navigateBack: vi.fn(() => Promise.resolve()) })
 vi.mock('@/kit/hostApp', () => ({ closeWebView: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/kit/ui', () => ({
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
+  dismissModal: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }));
@@ -73,6 +74,19 @@ describe('the open days', () => {
     await open('2026-03-26T08:00:00').page.onLoad();
     expect(modalTexts()).toEqual(['本期报名已截止，请在每月1日-25日报名！']);
     expect(navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page left while the modal is up closes it and goes nowhere', async () => {
+    let answer!: (r: { confirm: boolean; cancel: boolean }) => void;
+    vi.mocked(ui.showModal).mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const { page } = open('2026-03-26T08:00:00');
+    const loading = page.onLoad();
+    await Promise.resolve();
+    page.onUnload();
+    expect(ui.dismissModal).toHaveBeenCalledTimes(1);
+    answer({ confirm: false, cancel: true });
+    await loading;
+    expect(navigateBack).not.toHaveBeenCalled();
   });
 });
 

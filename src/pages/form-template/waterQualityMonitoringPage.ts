@@ -8,7 +8,7 @@ import { closeWebView } from '@/kit/hostApp';
 import { log } from '@/kit/log';
 import { navigateBack } from '@/kit/router';
 import { getStorageSync } from '@/kit/storage';
-import { hideLoading, showLoading, showModal } from '@/kit/ui';
+import { dismissModal, hideLoading, showLoading, showModal } from '@/kit/ui';
 import { saveData } from '@/requestJS/application-query';
 import { getuserBindUIDList } from '@/requestJS/binding';
 import type { BoundAccount } from '@/types/account';
@@ -52,10 +52,6 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 const isAccount = (row: unknown): row is BoundAccount =>
   !!row && typeof row === 'object' && !Array.isArray(row) && text((row as BoundAccount).usageCode) !== '';
 
-function alert(content: string, confirmText: string) {
-  return showModal({ title: MODAL_TITLE, content, showCancel: false, confirmText });
-}
-
 const back = () => navigateBack().catch((e: unknown) => log.warn('back failed', e));
 
 export interface WaterTestOptions {
@@ -80,6 +76,25 @@ export function createWaterQualityPage({ query, validate, today = () => new Date
   const month = ref(monthOf(today()));
   const sending = ref(false);
   let accepted = false;
+  let unloaded = false;
+  let modalsOpen = 0;
+
+  /** A one-button modal; true when it was answered while the page is still there. */
+  async function alert(content: string, confirmText: string): Promise<boolean> {
+    modalsOpen++;
+    try {
+      await showModal({ title: MODAL_TITLE, content, showCancel: false, confirmText });
+    } finally {
+      modalsOpen--;
+    }
+    return !unloaded;
+  }
+
+  /** A page left while its modal is up takes the modal with it. */
+  function onUnload(): void {
+    unloaded = true;
+    if (modalsOpen > 0) dismissModal();
+  }
 
   async function loadAccounts(): Promise<void> {
     try {
@@ -96,10 +111,7 @@ export function createWaterQualityPage({ query, validate, today = () => new Date
     const accountsLoaded = loadAccounts();
     const now = today();
     month.value = monthOf(now);
-    if (isClosed(now)) {
-      await alert(CLOSED_ON_LOAD, '确认');
-      void back();
-    }
+    if (isClosed(now) && (await alert(CLOSED_ON_LOAD, '确认'))) void back();
     await accountsLoaded;
   }
 
@@ -142,10 +154,10 @@ export function createWaterQualityPage({ query, validate, today = () => new Date
       return;
     }
     accepted = true;
-    await alert(ACCEPTED, '关闭');
+    if (!(await alert(ACCEPTED, '关闭'))) return;
     if (query.flag === 'app') await closeWebView();
     else await back();
   }
 
-  return { form, accounts, month, sending, options, onLoad, chooseAccount, submit };
+  return { form, accounts, month, sending, options, onLoad, onUnload, chooseAccount, submit };
 }
