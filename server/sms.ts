@@ -31,14 +31,26 @@ export function checkSmsCode(store: Store, phone: string, code: unknown, now = D
     store.smsCodes.delete(phone);
     return 'expired';
   }
-  if (typeof code !== 'string' || code !== sent.code) {
-    const tries = (wrongTries.get(sent) ?? 0) + 1;
-    wrongTries.set(sent, tries);
-    if (tries >= MAX_WRONG_TRIES) store.smsCodes.delete(phone);
-    return 'wrong';
-  }
+  if (typeof code !== 'string' || code !== sent.code) return countWrong(store, phone, sent);
   store.smsCodes.delete(phone);
   return 'ok';
+}
+
+function countWrong(store: Store, phone: string, sent: object): 'wrong' {
+  const tries = (wrongTries.get(sent) ?? 0) + 1;
+  wrongTries.set(sent, tries);
+  if (tries >= MAX_WRONG_TRIES) store.smsCodes.delete(phone);
+  return 'wrong';
+}
+
+/**
+ * Checks a code that later requests send again (the pages of one search): a right one stays live;
+ * wrong guesses count as in `checkSmsCode`.
+ */
+export function checkSmsCodeKept(store: Store, phone: string, code: unknown, now = Date.now()): SmsCheck {
+  if (peekSmsCode(store, phone, now) === undefined) return 'expired';
+  const sent = store.smsCodes.get(phone)!;
+  return typeof code === 'string' && code === sent.code ? 'ok' : countWrong(store, phone, sent);
 }
 
 /** The live code of a phone, for the test control only. */

@@ -22,6 +22,7 @@ import { users, type DemoUser, type RealIdentity } from './fixtures/users';
 import { visitorRows, type VisitorPicture, type VisitorRow } from './fixtures/visitorRows';
 import { waterAccounts, type WaterAccount } from './fixtures/waterAccounts';
 import { workOrders, type WorkOrderRecord } from './fixtures/workOrders';
+import type { WaterTestSignUp as SentSignUp } from '../src/types/applicationQuery';
 
 export interface Session {
   id: string;
@@ -87,6 +88,13 @@ export interface PasswordFailures {
   lockedUntil: number;
 }
 
+/** A water-quality test sign-up as stored: the seven members sent, the user from the session. */
+export interface WaterTestSignUp extends SentSignUp {
+  /** YYYY-MM of the stand-in's date when it was accepted */
+  month: string;
+  createdAt: number;
+}
+
 /**
  * Every table of one store. The seeded tables start as copies of their fixture module (one module
  * per table, named after it); the working tables start empty. Read-only reference data (portal
@@ -144,6 +152,8 @@ export interface StoreTables {
   // the visitor service, a peer of the platform: its table rows (seeded) and its pictures by id
   visitorRows: VisitorRow[];
   visitorPictures: Map<string, VisitorPicture>;
+  /** water-quality test sign-ups, oldest first */
+  waterTestSignUps: WaterTestSignUp[];
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -182,6 +192,7 @@ function freshTables(): StoreTables {
     // the visitor service
     visitorRows: structuredClone(visitorRows),
     visitorPictures: new Map(),
+    waterTestSignUps: [],
   };
 }
 

@@ -18,23 +18,28 @@ const STATE_TEXT: Record<string, string> = { done: 'Paid', paying: 'Payment unde
 
 const yuan = (value: number | '' | undefined) => (Number(value) || 0).toFixed(2);
 
-/** The printed bill: what the bill pages show, in the standard font's characters. */
-export async function billPdf(bill: BillRecord): Promise<Buffer> {
+/** A one-page record: a heading band in the app's colour, then one "label: value" line a row. */
+export async function recordPdf(title: string, heading: string, rows: [string, string][]): Promise<Buffer> {
   const doc = await PDFDocument.create();
-  doc.setTitle(`Water bill ${bill.usageCode} ${bill.month}`);
+  doc.setTitle(title);
   const page = doc.addPage([595, 842]);
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   const ink = rgb(0.1, 0.1, 0.1);
   page.drawRectangle({ x: 0, y: 772, width: 595, height: 70, color: rgb(0.043, 0.722, 0.784) });
-  page.drawText('Shuifei zhangdan - Water bill', {
-    x: 50,
-    y: 798,
-    size: 20,
-    font: bold,
-    color: rgb(1, 1, 1),
-  });
-  const rows: [string, string][] = [
+  page.drawText(heading, { x: 50, y: 798, size: 20, font: bold, color: rgb(1, 1, 1) });
+  let y = 730;
+  for (const [label, value] of rows) {
+    page.drawText(`${label}:`, { x: 50, y, size: 12, font: bold, color: ink });
+    page.drawText(printable(value).slice(0, 60), { x: 230, y, size: 12, font, color: ink });
+    y -= 26;
+  }
+  return Buffer.from(await doc.save());
+}
+
+/** The printed bill: what the bill pages show, in the standard font's characters. */
+export function billPdf(bill: BillRecord): Promise<Buffer> {
+  return recordPdf(`Water bill ${bill.usageCode} ${bill.month}`, 'Shuifei zhangdan - Water bill', [
     ['User number', bill.usageCode],
     ['Month', bill.month],
     ['Bill number', bill.id],
@@ -48,14 +53,7 @@ export async function billPdf(bill: BillRecord): Promise<Buffer> {
     ['Total (yuan)', yuan(bill.total)],
     ['State', STATE_TEXT[bill.state] ?? 'Unpaid'],
     ...(bill.payTime ? ([['Paid on', bill.payTime]] as [string, string][]) : []),
-  ];
-  let y = 730;
-  for (const [label, value] of rows) {
-    page.drawText(`${label}:`, { x: 50, y, size: 12, font: bold, color: ink });
-    page.drawText(printable(value).slice(0, 60), { x: 230, y, size: 12, font, color: ink });
-    y -= 26;
-  }
-  return Buffer.from(await doc.save());
+  ]);
 }
 
 // the PDF already made for a user and a bill, so that asking again gives the same file

@@ -27,6 +27,7 @@ import user from './user';
 import workOrders from './workOrders';
 import directDebit from './directDebit';
 import visitor from './visitor';
+import applicationQueries from './applicationQueries';
 
 export interface AreaEntry {
   area: Area;
@@ -145,4 +146,13 @@ export const areas: readonly AreaEntry[] = [
     ],
   },
   { area: visitor, paths: ['/visitor/', '/__sim/visitor'] },
+  {
+    area: applicationQueries,
+    paths: [
+      `${API}cf/mg/v1.0/feedback/`,
+      `${API}cm/wf/v1.0/track/install/`,
+      `${API}ot/te/`,
+      '/__sim/waterTests',
+    ],
+  },
 ];

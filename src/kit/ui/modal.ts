@@ -102,3 +102,8 @@ export function answerModal(confirm: boolean): boolean {
   answerOpen(confirm);
   return true;
 }
+
+/** Closes the modal on screen as if cancelled (its page has gone); false when none is open. */
+export function dismissModal(): boolean {
+  return answerModal(false);
+}
