@@ -224,6 +224,8 @@ test.describe('visitor declaration', () => {
           .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth)),
       )
       .toEqual([24, 24]);
+    // the pictures too are read without the platform's cookie
+    expect((await visitorState(request)).sessionCookieSeen).toBe(false);
     expect(page.url()).not.toContain('320102198507150012');
     await shot(page, 'visit-result-declaration');
   });

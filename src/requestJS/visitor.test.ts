@@ -4,6 +4,7 @@ import { captureLogs } from '@test-support/logs';
 import { recordingTransport } from '@test-support/transport';
 import {
   isStored,
+  loadVisitorPicture,
   isUpdated,
   resultsOf,
   submitVisitorRecord,
@@ -84,5 +85,13 @@ describe('the visitor service client', () => {
     answer(reply);
     expect(await uploadVisitorPicture(new Blob(['x']), 'a.png')).toEqual(outcome);
     expect(sent[0].credentials).toBe('omit');
+  });
+
+  it('reads a stored picture without credentials, and answers "" for one it cannot read', async () => {
+    answer({ statusCode: 200, data: new ArrayBuffer(4), header: { 'content-type': 'image/jpeg' } });
+    expect(await loadVisitorPicture(visitorPictureUrl('a.jpg'))).toMatch(/^blob:/);
+    expect(sent[0]).toMatchObject({ method: 'GET', credentials: 'omit' });
+    answer({ statusCode: 404, data: new ArrayBuffer(0) });
+    expect(await loadVisitorPicture(visitorPictureUrl('b.jpg'))).toBe('');
   });
 });

@@ -2,7 +2,7 @@
 // through the kit, without the session cookie, the re-login or the client's dialogs; every call
 // settles with the reply or a failure value and never throws.
 import { settings } from '@/config/settings';
-import { request, uploadFile } from '@/kit/http';
+import { downloadFile, request, uploadFile } from '@/kit/http';
 import { log } from '@/kit/log';
 
 export const VISITOR_TABLE = 'qfn_health';
@@ -38,6 +38,18 @@ export function visitorAddress(path: string, base: string = settings.visitorUrl)
 /** Where a stored picture is read; the name goes as one path segment. */
 export function visitorPictureUrl(name: string): string {
   return visitorAddress(PICTURE_PATH) + encodeURIComponent(name);
+}
+
+/**
+ * A stored picture fetched without the session cookie (an `<img>` pointing at the service would carry
+ * it when the service shares the app's host): an object address, or '' when it could not be read.
+ */
+export async function loadVisitorPicture(address: string): Promise<string> {
+  const res = await downloadFile({ url: address, withCredentials: false });
+  if (res.statusCode !== undefined && res.statusCode >= 200 && res.statusCode < 300 && res.tempFilePath)
+    return res.tempFilePath;
+  log.warn('visitor picture not read', res.statusCode ?? res.errMsg);
+  return '';
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
