@@ -15,6 +15,13 @@ import { rechargeOrders, type RechargeOrderRecord } from './fixtures/rechargeOrd
 import { users, type DemoUser, type RealIdentity } from './fixtures/users';
 import { waterAccounts, type WaterAccount } from './fixtures/waterAccounts';
 import { workOrders, type WorkOrderRecord } from './fixtures/workOrders';
+import { readingReports, type StoredReadingReport } from './fixtures/readingReports';
+import {
+  disputes,
+  withdrawals,
+  type StoredDispute,
+  type StoredWithdrawal,
+} from './fixtures/costApplications';
 
 export interface Session {
   id: string;
@@ -129,6 +136,10 @@ export interface StoreTables {
   qrPayments: Map<string, QrPayment>;
   /** form types whose template asks for the real-name check first (a test switch) */
   realNameForms: Set<string>;
+  // self-reported readings, bill disputes and balance withdrawals (seeded), newest filed last
+  readingReports: StoredReadingReport[];
+  disputes: StoredDispute[];
+  withdrawals: StoredWithdrawal[];
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -161,6 +172,10 @@ function freshTables(): StoreTables {
     identityCheckFailures: new Map(),
     qrPayments: new Map(),
     realNameForms: new Set(),
+    // self-reported readings, bill disputes and balance withdrawals
+    readingReports: structuredClone(readingReports),
+    disputes: structuredClone(disputes),
+    withdrawals: structuredClone(withdrawals),
   };
 }
 

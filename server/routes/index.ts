@@ -25,6 +25,8 @@ import staticFiles from './staticFiles';
 import usage from './usage';
 import user from './user';
 import workOrders from './workOrders';
+import readingReports from './readingReports';
+import costApplications from './costApplications';
 
 export interface AreaEntry {
   area: Area;
@@ -133,4 +135,15 @@ export const areas: readonly AreaEntry[] = [
   },
   { area: workOrders, paths: [`${API}cm/wf/`, `${API}cm/sa/`, '/__sim/ratings'] },
   { area: invoiceTitles, paths: [`${API}cs/iv/v1.0/invoice/infolist/`] },
+  {
+    area: readingReports,
+    paths: [
+      `${API}cs/sr/v1.0/report/page`,
+      `${API}cs/sr/v1.0/report/detail/`,
+      `${API}cs/sr/v1.0/report/add`,
+      `${API}cs/mr/`,
+      '/__sim/readingReports',
+    ],
+  },
+  { area: costApplications, paths: [`${API}cs/ob/`, `${API}cs/rf/`, '/__sim/costApplications'] },
 ];
