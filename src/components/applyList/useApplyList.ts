@@ -1,0 +1,55 @@
+// A list of the user's applications of one kind: a `setId` replaces the list by that application's
+// detail; otherwise page 1 under the overlay, no page ends the list by itself, pull-down, and page 1
+// again whenever the page shows with `loadType` (set by its form after a filing).
+import { pageUrl } from '@/common/pageUrl';
+import { useListPager, type PageParams } from '@/composables/useListPager';
+import { log } from '@/kit/log';
+import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePage } from '@/kit/page';
+import { navigateTo, redirectTo } from '@/kit/router';
+
+export interface ApplyListOptions {
+  fetch: (page: PageParams) => Promise<unknown>;
+  /** the detail route, relative to the list */
+  detail: string;
+  /** the form route, relative to the list */
+  add: string;
+}
+
+const open = (url: string, how: (url: string) => Promise<unknown>) =>
+  how(url).then(
+    () => undefined,
+    (e: unknown) => log.warn('page not opened', e),
+  );
+
+export function useApplyList<T>({ fetch, detail, add }: ApplyListOptions) {
+  const { query, loadType } = usePage();
+  const pager = useListPager<T>({
+    fetch: (page) => fetch(page) as ReturnType<Parameters<typeof useListPager<T>>[0]['fetch']>,
+    endAtShortPage: false,
+    keepLoadingAtEnd: true,
+    toastWhenEmpty: true,
+  });
+  let redirected = false;
+
+  onLoad((q) => {
+    const setId = q.setId ?? '';
+    if (setId) {
+      redirected = true;
+      return open(pageUrl(detail, { type: 'info', dataId: setId }), redirectTo);
+    }
+    return pager.reload();
+  });
+  onShow(() => {
+    if (loadType.value && !redirected) void pager.reload();
+  });
+  onPullDownRefresh(() => pager.reload());
+  onReachBottom(() => pager.reachBottom());
+
+  return {
+    flag: query.flag ?? '',
+    pager,
+    openDetail: (id: unknown) =>
+      open(pageUrl(detail, { dataId: typeof id === 'string' ? id : '' }), navigateTo),
+    openAdd: () => open(add, navigateTo),
+  };
+}
