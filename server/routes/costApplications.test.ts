@@ -4,6 +4,7 @@ import { refusal, testClient, type TestClient } from '../testClient';
 
 const OB = '/api/rivnap/cs/ob/v1.0/objection';
 const RF = '/api/rivnap/cs/rf/v1.0/refund';
+const WF = '/api/rivnap/cm/wf/v1.0/businessSource/user';
 
 let c: TestClient;
 let chen: string;
@@ -55,10 +56,11 @@ describe('bill disputes', () => {
       applyState: '0',
     });
     expect((await c.get(`${OB}/detail/${first.applyId}`, chen)).json()).toEqual(first);
-    const orders = JSON.stringify(
-      (await c.get('/api/rivnap/cm/wf/v1.0/businessSource/user?pageNumber=1&pageSize=50', chen)).json(),
-    );
-    expect(orders).toContain('/pages/handle-pages/cost-apply/dissent-apply');
+    const orders = (await c.get(`${WF}?pageNumber=1&pageSize=50`, chen)).json().resultList;
+    expect(orders.find((o: { sourceDataId: string }) => o.sourceDataId === first.applyId)).toMatchObject({
+      sourceDataTypeName: '费用异议',
+      detailWebPath: 'pages/handle-pages/cost-apply/dissent-apply',
+    });
   });
 
   it.each([

@@ -18,8 +18,8 @@ import { requireBoundAccount } from './bindList';
 
 const OBJECTION = '/api/rivnap/cs/ob/v1.0/objection';
 const REFUND = '/api/rivnap/cs/rf/v1.0/refund';
-export const DISPUTE_LIST_ROUTE = '/pages/handle-pages/cost-apply/dissent-apply';
-export const WITHDRAWAL_LIST_ROUTE = '/pages/handle-pages/cost-apply/refund-apply';
+export const DISPUTE_LIST_ROUTE = 'pages/handle-pages/cost-apply/dissent-apply';
+export const WITHDRAWAL_LIST_ROUTE = 'pages/handle-pages/cost-apply/refund-apply';
 export const DISPUTE_TYPE = { id: 'OB', name: '费用异议' };
 export const WITHDRAWAL_TYPE = { id: 'RF', name: '账户提现' };
 
@@ -66,7 +66,7 @@ const costApplications: Area = async (app, { testMode }) => {
 
   app.get<{ Querystring: PageQuery }>(`${OBJECTION}/page`, async (req) => {
     const session = requireSession(req);
-    const rows = req.sim.store.disputes.filter(ownedBy(session.userId)).sort(newestFirst);
+    const rows = req.sim.store.disputes.filter(ownedBy(session.userId)).reverse().sort(newestFirst);
     return pageOf(rows.map(hideUser), req.query);
   });
 
@@ -112,7 +112,7 @@ const costApplications: Area = async (app, { testMode }) => {
 
   app.get<{ Querystring: PageQuery }>(`${REFUND}/page`, async (req) => {
     const session = requireSession(req);
-    const rows = req.sim.store.withdrawals.filter(ownedBy(session.userId)).sort(newestFirst);
+    const rows = req.sim.store.withdrawals.filter(ownedBy(session.userId)).reverse().sort(newestFirst);
     return pageOf(rows.map(hideUser), req.query);
   });
 

@@ -5,6 +5,7 @@ import { refusal, testClient, type TestClient } from '../testClient';
 
 const SR = '/api/rivnap/cs/sr/v1.0/report';
 const PLAN = '/api/rivnap/cs/mr/v1.0/mrplan/info';
+const WF = '/api/rivnap/cm/wf/v1.0/businessSource/user';
 
 let c: TestClient;
 let chen: string;
@@ -48,11 +49,13 @@ describe('reading reports', () => {
     expect((await report({ num: '1300' })).json()).toMatchObject({ code: '00' });
     const top = (await c.get(`${SR}/page?pageNumber=1&pageSize=10`, chen)).json();
     expect(top.totalNumber).toBe(14);
-    const orders = (
-      await c.get('/api/rivnap/cm/wf/v1.0/businessSource/user?pageNumber=1&pageSize=50', chen)
-    ).json();
-    const filed = JSON.stringify(orders);
-    expect(filed).toContain('/pages/handle-pages/report-degree/report-degree');
+    const orders = (await c.get(`${WF}?pageNumber=1&pageSize=50`, chen)).json().resultList;
+    expect(
+      orders.find((o: { sourceDataId: string }) => o.sourceDataId === top.resultList[0].id),
+    ).toMatchObject({
+      sourceDataTypeName: '自报行度',
+      detailWebPath: 'pages/handle-pages/report-degree/report-degree',
+    });
   });
 
   it('refuses a reading that is no whole number, a meter of another account and a plain body', async () => {

@@ -14,7 +14,7 @@ import { requireBoundAccount } from './bindList';
 
 const REPORT = '/api/rivnap/cs/sr/v1.0/report';
 const PLAN = '/api/rivnap/cs/mr/v1.0/mrplan/info';
-export const REPORT_LIST_ROUTE = '/pages/handle-pages/report-degree/report-degree';
+export const REPORT_LIST_ROUTE = 'pages/handle-pages/report-degree/report-degree';
 export const REPORT_TYPE = { id: 'SR01', name: '自报行度' };
 
 const newestFirst = (a: StoredReadingReport, b: StoredReadingReport) =>
@@ -50,7 +50,11 @@ function requireOwnMeter(store: Store, userId: string, usageCode: string, madeNo
 const readingReports: Area = async (app, { testMode }) => {
   app.get<{ Querystring: PageQuery }>(`${REPORT}/page`, async (req) => {
     const session = requireSession(req);
-    const rows = req.sim.store.readingReports.filter((r) => r.userId === session.userId).sort(newestFirst);
+    const rows = req.sim.store.readingReports
+      .filter((r) => r.userId === session.userId)
+      // filed in the same second: the later one first
+      .reverse()
+      .sort(newestFirst);
     return pageOf(rows.map(shown), req.query);
   });
 
