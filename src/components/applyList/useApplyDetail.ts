@@ -8,6 +8,8 @@ import { hideLoading, showLoading } from '@/kit/ui';
 export function useApplyDetail<T extends object>(fetch: (id: string) => Promise<unknown>): Ref<Partial<T>> {
   const record = ref({}) as Ref<Partial<T>>;
   onLoad(async (query) => {
+    // opened without an application there is nothing to ask for
+    if (!query.dataId) return;
     showLoading({ title: constant.loadTitle, mask: true });
     try {
       const reply = await fetch(query.dataId ?? '');

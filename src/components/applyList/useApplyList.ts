@@ -2,7 +2,7 @@
 // detail; otherwise page 1 under the overlay, no page ends the list by itself, pull-down, and page 1
 // again whenever the page shows with `loadType` (set by its form after a filing).
 import { pageUrl } from '@/common/pageUrl';
-import { useListPager, type PageParams } from '@/composables/useListPager';
+import { useListPager, type PageParams, type PagedResult } from '@/composables/useListPager';
 import { log } from '@/kit/log';
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePage } from '@/kit/page';
 import { navigateTo, redirectTo } from '@/kit/router';
@@ -21,10 +21,19 @@ const open = (url: string, how: (url: string) => Promise<unknown>) =>
     (e: unknown) => log.warn('page not opened', e),
   );
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** The reply with only the rows that are records, so that a broken row never breaks the list. */
+export function rowsOnly<T>(reply: unknown): PagedResult<T> | null {
+  if (!isRecord(reply) || !Array.isArray(reply.resultList)) return null;
+  return { ...(reply as unknown as PagedResult<T>), resultList: reply.resultList.filter(isRecord) as T[] };
+}
+
 export function useApplyList<T>({ fetch, detail, add }: ApplyListOptions) {
   const { query, loadType } = usePage();
   const pager = useListPager<T>({
-    fetch: (page) => fetch(page) as ReturnType<Parameters<typeof useListPager<T>>[0]['fetch']>,
+    fetch: async (page) => rowsOnly<T>(await fetch(page)),
     endAtShortPage: false,
     keepLoadingAtEnd: true,
     toastWhenEmpty: true,
