@@ -9,3 +9,4 @@ export * from './states';
 export * from './useApplyDetail';
 export * from './useApplyList';
 export * from './accounts';
+export * from './formChecks';

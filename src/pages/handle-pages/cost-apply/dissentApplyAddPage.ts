@@ -3,10 +3,10 @@
 import { reactive } from 'vue';
 import { phoneNumber } from '@/common/validators';
 import { contactCheck, loadAccountOptions, storedText } from '@/components/applyList/accounts';
+import { backToList, firstFailure, toastCheck as toastOf } from '@/components/applyList/formChecks';
 import type { SelectEntry } from '@/components/uSelect';
 import { constant } from '@/config/constant';
 import { log } from '@/kit/log';
-import { getCurrentPages, navigateBack } from '@/kit/router';
 import { hideLoading, showLoading, showToast } from '@/kit/ui';
 import { addDissentApplyInfo, getDissentTypeList } from '@/requestJS/billing';
 import type { AccountOption } from '@/types/account';
@@ -36,26 +36,6 @@ export const checks = {
 export type CheckedField = keyof typeof checks;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-/** The first failing check of a record, as its message; '' when all pass. */
-export function firstFailure<F extends Record<K, unknown>, K extends string>(
-  form: F,
-  table: Record<K, (value: string) => string>,
-): string {
-  for (const key of Object.keys(table) as K[]) {
-    const message = table[key](text(form[key]));
-    if (message) return message;
-  }
-  return '';
-}
-
-/** After a filing: back to the list, which reloads page 1 when it shows. */
-export async function backToList(): Promise<void> {
-  await navigateBack();
-  const pages = getCurrentPages();
-  const list = pages[pages.length - 1];
-  if (list) list.loadType = true;
-}
 
 export function createDissentAddPage() {
   const form = reactive<DisputeForm>({
@@ -110,10 +90,7 @@ export function createDissentAddPage() {
     form.typeName = type.typeName;
   }
 
-  function toastCheck(key: CheckedField): void {
-    const message = checks[key](text(form[key]));
-    if (message) showToast({ title: message, icon: 'none' });
-  }
+  const toastCheck = (key: CheckedField) => toastOf(form, checks, key);
 
   /** "提交"; `validate` shows the messages under the fields. */
   async function submit(validate: () => Promise<boolean>): Promise<void> {

@@ -7,6 +7,7 @@ import { pageUrl } from '@/common/pageUrl';
 import { bankCardIdFormat, moneyFormat } from '@/common/utils';
 import { amountVer } from '@/common/validators';
 import { contactCheck, loadAccountOptions, storedText } from '@/components/applyList/accounts';
+import { backToList, firstFailure, toastCheck as toastOf } from '@/components/applyList/formChecks';
 import type { SelectEntry } from '@/components/uSelect';
 import { constant } from '@/config/constant';
 import { $off, $on } from '@/kit/events';
@@ -15,7 +16,7 @@ import { navigateTo } from '@/kit/router';
 import { hideLoading, showLoading, showToast } from '@/kit/ui';
 import { addRefundApplyInfo, getBalanceByCode } from '@/requestJS/billing';
 import type { AccountOption } from '@/types/account';
-import { backToList, checks as disputeChecks, firstFailure } from './dissentApplyAddPage';
+import { checks as disputeChecks } from './dissentApplyAddPage';
 
 export const BANK_LIST = '../bank-transfer/bank-list';
 export const CHOOSE_BANK = 'chooseBank';
@@ -156,10 +157,7 @@ export function createRefundAddPage() {
     );
   }
 
-  function toastCheck(key: CheckedField): void {
-    const message = checks[key](form[key]);
-    if (message) toast(message);
-  }
+  const toastCheck = (key: CheckedField) => toastOf(form, checks, key);
 
   /** "提交"; `validate` shows the messages under the fields. */
   async function submit(validate: () => Promise<boolean>): Promise<void> {

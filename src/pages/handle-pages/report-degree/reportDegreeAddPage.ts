@@ -3,13 +3,13 @@
 import { reactive, toRaw } from 'vue';
 import { userDataOperation1 } from '@/common/utils';
 import { kitDigits } from '@/common/validators';
+import { backToList, firstFailure, toastCheck as toastOf } from '@/components/applyList/formChecks';
 import type { SelectEntry } from '@/components/uSelect';
 import type { UploadResult } from '@/components/uploadPicOrVideo';
 import { constant } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { closeWebView } from '@/kit/hostApp';
 import { log } from '@/kit/log';
-import { getCurrentPages, navigateBack } from '@/kit/router';
 import { hideLoading, showLoading, showModal, showToast } from '@/kit/ui';
 import { getBindUser } from '@/requestJS/index';
 import { submitReportDegreeInfo } from '@/requestJS/billing';
@@ -51,7 +51,6 @@ export function readingChecks(photosShown: () => number) {
 }
 
 export type CheckedField = keyof ReturnType<typeof readingChecks>;
-const ORDER: CheckedField[] = ['usageCode', 'meterNo', 'num', 'fileId'];
 
 /** The reading as it is sent: digits only become a number (012 is 12), anything else stays as typed. */
 export function readingValue(value: string | number): string | number {
@@ -149,18 +148,7 @@ export function createReportAddPage(flag: string, photosShown: () => number = ()
     form.fileId = result.value;
   }
 
-  function firstMessage(): string {
-    for (const key of ORDER) {
-      const message = checks[key](text(form[key]));
-      if (message) return message;
-    }
-    return '';
-  }
-
-  function toastCheck(key: CheckedField): void {
-    const message = checks[key](text(form[key]));
-    if (message) toast(message);
-  }
+  const toastCheck = (key: CheckedField) => toastOf(form, checks, key);
 
   async function closeDone(): Promise<void> {
     await showModal({ title: '系统提示', content: DONE, showCancel: false, confirmText: '关闭' });
@@ -169,16 +157,13 @@ export function createReportAddPage(flag: string, photosShown: () => number = ()
       await closeWebView();
       return;
     }
-    await navigateBack();
-    const pages = getCurrentPages();
-    const list = pages[pages.length - 1];
-    if (list) list.loadType = true;
+    await backToList();
   }
 
   /** "提交"; `validate` shows the messages under the fields. */
   async function submit(validate: () => Promise<boolean>): Promise<void> {
     const valid = await validate();
-    const message = firstMessage();
+    const message = firstFailure(form, checks);
     if (!valid || message) {
       if (message) toast(message);
       if (form.judgeType === '02') cancelQuestion();
