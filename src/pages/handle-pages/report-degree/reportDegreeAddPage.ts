@@ -19,6 +19,7 @@ import type { ReportReply } from '@/types/selfService';
 export const NO_ACCOUNT_YET = '请先选择用户编号';
 export const WAIT_FOR_UPLOAD = '请等待图片上传完成';
 export const DONE = '已提交成功!';
+export const REFUSED = '提交失败';
 const ACCEPTED = ['00', 'OK'];
 const QUESTIONS = ['12', '13', '19'];
 
@@ -203,7 +204,8 @@ export function createReportAddPage(flag: string, photosShown: () => number = ()
       form.judgeType = '02';
       return submit(validate);
     }
-    toast(text(reply?.msg), 3000);
+    // a refusal without a reason still says that nothing was taken
+    toast(text(reply?.msg) || REFUSED, 3000);
     state.disabled = false;
   }
 
