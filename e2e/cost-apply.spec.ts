@@ -72,6 +72,32 @@ test.describe('bill disputes', () => {
     expect(await stack(page)).toEqual(['pages/index/index', DISPUTE_DETAIL]);
   });
 
+  test('the work-order list opens a filed dispute through its list, which gives way to the detail', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const res = await page.request.post(OBJECTION_ADD, {
+      data: {
+        usageCode: '3201000001',
+        contact: '陈晓明',
+        phone: '13800000001',
+        typeId: 'OB03',
+        typeName: '违约金异议',
+        message: '已按时缴费',
+      },
+    });
+    expect(await res.json()).toEqual({ result: 'success' });
+    await openOnHome(page, 'pages/form-template/listQuery/listQuery');
+    const order = page.locator('[data-test="order-row"]', { hasText: '费用异议' }).first();
+    await order.locator('[data-test="order-detail"]').click();
+    await expect(detailValue(page, DISPUTE_DETAIL, '申请异议类型')).toHaveValue('违约金异议');
+    expect(await stack(page)).toEqual([
+      'pages/index/index',
+      'pages/form-template/listQuery/listQuery',
+      DISPUTE_DETAIL,
+    ]);
+  });
+
   test('the form checks its fields, trims its texts and files once on a double tap', async ({
     page,
     request,
