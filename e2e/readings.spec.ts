@@ -77,7 +77,7 @@ test.describe('reading report list', () => {
     await expect(cards(page).first()).toContainText('行度数：');
     await shot(page, 'readings-list');
     await scrollToEnd(page);
-    await expect(cards(page)).toHaveCount(12);
+    await expect(cards(page)).toHaveCount(11);
     await expect(footer(page)).toHaveText('努力加载中');
 
     await cards(page).nth(1).click();

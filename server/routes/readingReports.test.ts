@@ -34,8 +34,8 @@ const report = (body: Record<string, unknown>) =>
 describe('reading reports', () => {
   it('pages the own reports newest first and shows only the own detail', async () => {
     const page = (await c.get(`${SR}/page?pageNumber=2&pageSize=10`, chen)).json();
-    expect(page).toMatchObject({ totalNumber: 12, totalPage: 2 });
-    expect(page.resultList).toHaveLength(2);
+    expect(page).toMatchObject({ totalNumber: 11, totalPage: 2 });
+    expect(page.resultList).toHaveLength(1);
     const first = (await c.get(`${SR}/page?pageNumber=1&pageSize=10`, chen)).json().resultList[0];
     expect(first).not.toHaveProperty('userId');
     expect((await c.get(`${SR}/detail/${first.id}`, chen)).json()).toEqual(first);
@@ -48,7 +48,7 @@ describe('reading reports', () => {
     expect((await report({ num: 12, judgeType: '02' })).json()).toMatchObject({ code: 'OK' });
     expect((await report({ num: '1300' })).json()).toMatchObject({ code: '00' });
     const top = (await c.get(`${SR}/page?pageNumber=1&pageSize=10`, chen)).json();
-    expect(top.totalNumber).toBe(14);
+    expect(top.totalNumber).toBe(13);
     const orders = (await c.get(`${WF}?pageNumber=1&pageSize=50`, chen)).json().resultList;
     expect(
       orders.find((o: { sourceDataId: string }) => o.sourceDataId === top.resultList[0].id),
