@@ -23,6 +23,13 @@ import { visitorRows, type VisitorPicture, type VisitorRow } from './fixtures/vi
 import { waterAccounts, type WaterAccount } from './fixtures/waterAccounts';
 import { workOrders, type WorkOrderRecord } from './fixtures/workOrders';
 import type { WaterTestSignUp as SentSignUp } from '../src/types/applicationQuery';
+import { readingReports, type StoredReadingReport } from './fixtures/readingReports';
+import {
+  disputes,
+  withdrawals,
+  type StoredDispute,
+  type StoredWithdrawal,
+} from './fixtures/costApplications';
 
 export interface Session {
   id: string;
@@ -154,6 +161,10 @@ export interface StoreTables {
   visitorPictures: Map<string, VisitorPicture>;
   /** water-quality test sign-ups, oldest first */
   waterTestSignUps: WaterTestSignUp[];
+  // self-reported readings, bill disputes and balance withdrawals (seeded), newest filed last
+  readingReports: StoredReadingReport[];
+  disputes: StoredDispute[];
+  withdrawals: StoredWithdrawal[];
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -193,6 +204,10 @@ function freshTables(): StoreTables {
     visitorRows: structuredClone(visitorRows),
     visitorPictures: new Map(),
     waterTestSignUps: [],
+    // self-reported readings, bill disputes and balance withdrawals
+    readingReports: structuredClone(readingReports),
+    disputes: structuredClone(disputes),
+    withdrawals: structuredClone(withdrawals),
   };
 }
 

@@ -28,6 +28,8 @@ import workOrders from './workOrders';
 import directDebit from './directDebit';
 import visitor from './visitor';
 import applicationQueries from './applicationQueries';
+import readingReports from './readingReports';
+import costApplications from './costApplications';
 
 export interface AreaEntry {
   area: Area;
@@ -155,4 +157,15 @@ export const areas: readonly AreaEntry[] = [
       '/__sim/waterTests',
     ],
   },
+  {
+    area: readingReports,
+    paths: [
+      `${API}cs/sr/v1.0/report/page`,
+      `${API}cs/sr/v1.0/report/detail/`,
+      `${API}cs/sr/v1.0/report/add`,
+      `${API}cs/mr/`,
+      '/__sim/readingReports',
+    ],
+  },
+  { area: costApplications, paths: [`${API}cs/ob/`, `${API}cs/rf/`, '/__sim/costApplications'] },
 ];

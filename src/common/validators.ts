@@ -28,6 +28,9 @@ export const validEmail = tester(/^[A-Za-z\d]+([-_.][A-Za-z\d]+)*@([A-Za-z\d]+[-
 /** An 18-character unified social credit code (no I, O, S, V or Z; digits in places 3 to 8). */
 export const validTaxCode = tester(/^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/);
 
+/** The UI kit's own digit test: one or more digits 0 to 9, nothing else. */
+export const kitDigits = tester(/^\d+$/);
+
 /** The UI kit's own mobile test: 11 digits beginning 12 to 19. */
 export const kitMobile = tester(/^1[23456789]\d{9}$/);
 
