@@ -8,6 +8,7 @@ import { rpxPostcss } from './src/common/rpxPostcss';
 import { precompress } from './scripts/precompress';
 import { preloadStartPages } from './scripts/preloadStartPages';
 import { iconSubset } from './scripts/iconSubset';
+import { pageFileList } from './scripts/pageFileList';
 import { SHIPPED_ICONS } from './src/styles/icons';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8081';
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => ({
       dts: 'src/components.d.ts',
     }),
     iconSubset(SHIPPED_ICONS),
+    pageFileList(fileURLToPath(new URL('./src', import.meta.url))),
     // the start page and the home tab
     preloadStartPages(['src/pages/index/guide.vue', 'src/pages/index/index.vue']),
     precompress(),

@@ -18,7 +18,7 @@ import { firstPageReady, getCurrentPages, navigateTo, reLaunch } from '@/kit/rou
 import { hideLoading, loadActionSheet, loadDialog, showLoading } from '@/kit/ui';
 import { log } from '@/kit/log';
 import { startUrl } from '@/kit/router/history';
-import { ENTRY_PAGE, pages, routeOf, tabBar } from '@/pages';
+import { ENTRY_PAGE, loadPageLoaders, pages, routeOf, tabBar } from '@/pages';
 import { readServiceSwitchEarly } from '@/pages/index/guidePage';
 import { registerGallery } from '@/gallery';
 import './styles/app.css';
@@ -84,7 +84,8 @@ if (__KIT_TESTING__ && registerGallery()) {
   void firstPageReady().then(() => {
     removeSplash();
     // what the first screen did not need comes next, so that a later modal opens at once (even offline)
-    const prefetch = () => void Promise.all([loadDialog(), loadActionSheet()]).catch(() => undefined);
+    const prefetch = () =>
+      void Promise.all([loadPageLoaders(), loadDialog(), loadActionSheet()]).catch(() => undefined);
     if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 2000 });
     else setTimeout(prefetch, 500);
   });

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import pageRoutes from 'virtual:page-files';
 import { APP_VERSION, APP_VERSION_CODE } from '@/kit/system';
 
 /** Page style, as the page host and the navigation bar read it. */
@@ -275,16 +276,47 @@ function styleOf(path: string): PageStyle {
 }
 
 type PageModule = { default: Component };
+type Loader = () => Promise<PageModule>;
 
-// each page is its own chunk; a page not written yet opens the placeholder
-const pageFiles = import.meta.glob<PageModule>('./pages/**/*.vue');
-const updateFiles = import.meta.glob<PageModule>('./kit/update/UpdatePopup.vue');
-const loadPlaceholder = () => import('./components/routePlaceholder/routePlaceholder.vue');
+// The start page and the tabs load straight from the entry; every other page through the map of
+// loaders, which comes in its own chunk once the first screen is up. A page not written yet opens
+// the placeholder.
+const firstScreen: Record<string, Loader> = {
+  [ENTRY_PAGE]: () => import('./pages/index/guide.vue'),
+  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/water/water': () => import('./pages/water/water.vue'),
+  'pages/handle/handle': () => import('./pages/handle/handle.vue'),
+  'pages/personal/personal': () => import('./pages/personal/personal.vue'),
+  'pages/school/school': () => import('./pages/school/school.vue'),
+};
+const written = new Set(pageRoutes);
+const loadUpdatePopup: Loader = () => import('./kit/update/UpdatePopup.vue');
+const loadPlaceholder: Loader = () => import('./components/routePlaceholder/routePlaceholder.vue');
+
+let loaders: Promise<Record<string, Loader>> | undefined;
+/** The map of page loaders; a failed fetch is tried again on the next page. */
+export function loadPageLoaders(): Promise<Record<string, Loader>> {
+  loaders ??= import('./pageFiles').then(
+    (m) => m.pageFiles,
+    (e: unknown) => {
+      loaders = undefined;
+      throw e;
+    },
+  );
+  return loaders;
+}
 
 function loaderOf(path: string): PageDef['load'] {
-  const file =
-    path === UPDATE_ROUTE ? updateFiles['./kit/update/UpdatePopup.vue'] : pageFiles[`./${path}.vue`];
-  return file ?? loadPlaceholder;
+  if (path === UPDATE_ROUTE) return loadUpdatePopup;
+  if (firstScreen[path]) return firstScreen[path];
+  if (!written.has(path)) return loadPlaceholder;
+  const file = `./${path}.vue`;
+  return () =>
+    loadPageLoaders().then((all) => {
+      const load = all[file];
+      if (!load) throw new Error(`no page file ${file}`);
+      return load();
+    });
 }
 
 export const pages: readonly PageDef[] = ROUTES.map((path) =>
