@@ -16,6 +16,10 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
   version: string;
 };
 
+// dev and test builds carry window.__kit; production and demo builds drop it
+const testingBuild = (mode: string) => mode !== 'production' && mode !== 'demo';
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
 export default defineConfig(({ mode }) => ({
   // relative, so the web build works wherever the service host serves it
   base: './',
@@ -33,14 +37,16 @@ export default defineConfig(({ mode }) => ({
     precompress(),
   ],
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '@test-support': fileURLToPath(new URL('./test-support', import.meta.url)),
-    },
+    alias: [
+      ...(testingBuild(mode)
+        ? []
+        : [{ find: /^@\/kit\/installTesting$/, replacement: src('kit/installTestingOff.ts') }]),
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: '@test-support', replacement: fileURLToPath(new URL('./test-support', import.meta.url)) },
+    ],
   },
   define: {
-    // dev and test builds carry window.__kit; production and demo builds drop it
-    __KIT_TESTING__: JSON.stringify(mode !== 'production' && mode !== 'demo'),
+    __KIT_TESTING__: JSON.stringify(testingBuild(mode)),
     // only a production build goes without the stand-in outside accounts
     __OAUTH_STAND_IN__: JSON.stringify(mode !== 'production'),
     __APP_VERSION__: JSON.stringify(version),
