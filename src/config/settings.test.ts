@@ -60,6 +60,19 @@ describe('buildSettings', () => {
     expect(String(warn.mock.calls[0][0])).not.toContain(value);
   });
 
+  it.each([
+    ['31.57, 120.3008', { latitude: 31.57, longitude: 120.3008 }],
+    ['120.3008,31.57,0', null],
+    ['91,118.8', null],
+    ['north,east', null],
+  ])('map default centre %s', (value, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fallback = buildSettings({}, ORIGIN).mapDefaultCenter;
+    expect(buildSettings({ VITE_MAP_DEFAULT_CENTER: value }, ORIGIN).mapDefaultCenter).toEqual(
+      expected ?? fallback,
+    );
+  });
+
   it('lets links go on to the service host, or to the hosts listed, but never to a list with a bad entry', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const hosts = (env: Record<string, string>) => buildSettings(env, ORIGIN).landingHosts;

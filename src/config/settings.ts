@@ -75,6 +75,8 @@ export interface Settings {
   mapMarkerIcon: string;
   /** Centre pin picture of the map picker. */
   mapCenterIcon: string;
+  /** Where the map picker centres when neither its opener nor the device gives a position (GCJ-02). */
+  mapDefaultCenter: { latitude: number; longitude: number };
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -121,6 +123,17 @@ function hostList(text: string): string[] | null {
   });
   return plain && hosts.length ? hosts : null;
 }
+
+// "latitude,longitude" in degrees
+function latLng(text: string): { latitude: number; longitude: number } | null {
+  const parts = text.split(',').map((part) => part.trim());
+  if (parts.length !== 2 || parts.some((part) => !/^-?\d+(\.\d+)?$/.test(part))) return null;
+  const [latitude, longitude] = parts.map(Number);
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null;
+}
+
+/** The utility's city square. */
+const DEFAULT_MAP_CENTER = '32.0562,118.799';
 
 function byteLength(text: string): number {
   return new TextEncoder().encode(text).length;
@@ -188,6 +201,7 @@ export function buildSettings(env: EnvSource = readEnv(), origin: string = curre
     mapKey: text('MAP_KEY', '5c0e8a3f71b94d26a8e1f3c7b9d2046e'),
     mapMarkerIcon: text('MAP_MARKER_ICON', 'static/map/location.png'),
     mapCenterIcon: text('MAP_CENTER_ICON', 'static/map/pin.png'),
+    mapDefaultCenter: latLng(text('MAP_DEFAULT_CENTER', DEFAULT_MAP_CENTER, (v) => latLng(v) !== null))!,
   };
 }
 
