@@ -61,7 +61,7 @@ describe('appointment stand-in', () => {
     expect(booked.json().appointmentCode).toMatch(/^[0-9a-f]{32}$/);
     const again = await book();
     expect(again.json()).toMatchObject({ Code: 'E0001', Message: '该时段已约满，请选择其他时段' });
-    for (const fields of [
+    for (const fields of <Record<string, string>[]>[
       { appointmentTimeId: 'SH0101-AT02-20261224-1500' },
       { appointmentDate: '2026-12-31', appointmentTimeId: 'SH0101-AT01-20261231-1400' },
       { appointmentTypeId: 'AT04' },
