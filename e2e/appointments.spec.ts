@@ -334,12 +334,12 @@ test.describe('sign-in ticket', () => {
       [codeOf('2'), 'rgb(245, 108, 108)', '此预约码已失效，请重新预约'],
     ];
     await page.goto('/');
-    for (const [code, color, text] of cases) {
+    for (const [index, [code, color, text]] of cases.entries()) {
       await page.evaluate((url) => window.__kit!.navigateTo!(url), `/${TICKET}?appointmentCode=${code}`);
       const result = frame(page, TICKET).last().locator('[data-test="result"]');
       await expect(result).toContainText(text);
       await expect(result.locator('.van-icon')).toHaveCSS('color', color);
-      if (text === '此预约码已签到') await shot(page, 'ticket-signed');
+      await shot(page, `ticket-result-${index}`);
     }
     expect(await toasts(page)).toEqual([]);
   });

@@ -8,7 +8,7 @@ import { formatDay } from '@/components/custom-module/dynamic-form-group/control
 import type { FormRules } from '@/components/custom-module/dynamic-form-group/uForm';
 import type { ActionSheetItem } from '@/components/uActionSheet/types';
 import type { SelectEntry } from '@/components/uSelect';
-import { DEFAULT_SECONDS, useSmsCountdown } from '@/composables/useSmsCountdown';
+import { smsCodeAsker, useSmsCountdown, type SmsCodeAnswer } from '@/composables/useSmsCountdown';
 import { globalData } from '@/globalData';
 import { $off, $on } from '@/kit/events';
 import { log } from '@/kit/log';
@@ -26,7 +26,6 @@ import {
 import { sendMsg } from '@/requestJS/binding';
 import { pullData } from '@/requestJS/executors';
 import type { AppointmentBooking, ChooseBusinessEvent } from '@/types/appointment';
-import type { SmsCodeReply } from '@/types/user';
 import {
   BUSINESS_ROUTE,
   CHOOSE_BUSINESS,
@@ -143,8 +142,6 @@ export function createAppointmentAddPage(options: AddPageOptions) {
     notice: '',
     showNotice: false,
   });
-  let seconds = DEFAULT_SECONDS;
-  let asking = false;
   let unloaded = false;
   // which slot request may still fill the sheet: a later choice outdates the earlier ones
   let slotAsk = 0;
@@ -290,34 +287,10 @@ export function createAppointmentAddPage(options: AddPageOptions) {
 
   // ---- SMS code ----
 
+  const askCode = smsCodeAsker(countdown, (phone) => sendMsg<SmsCodeAnswer | null>(phone));
+
   async function getCode(): Promise<void> {
-    if (smsDisabled.value || asking) return;
-    asking = true;
-    showLoading({ title: '正在获取验证码' });
-    let reply: SmsCodeReply | null | undefined;
-    try {
-      reply = await sendMsg<SmsCodeReply | null>(formData.phoneNumberValue);
-    } catch (e) {
-      hideLoading();
-      log.warn('SMS code not sent', e instanceof Error ? e.message : '');
-      return;
-    } finally {
-      asking = false;
-    }
-    hideLoading();
-    if (hasText(reply?.Message)) {
-      toast(text(reply!.Message));
-      return;
-    }
-    if (!hasText(reply?.repeatTime)) return;
-    const repeat = Number(reply!.repeatTime);
-    if (Number.isFinite(repeat) && repeat > 0) seconds = Math.floor(repeat);
-    if (countdown.canStart()) {
-      toast('验证码已发送');
-      countdown.start(seconds);
-    } else {
-      toast('倒计时结束后再发送');
-    }
+    if (!smsDisabled.value) await askCode(formData.phoneNumberValue);
   }
 
   // ---- booking ----
