@@ -30,6 +30,7 @@ import visitor from './visitor';
 import applicationQueries from './applicationQueries';
 import readingReports from './readingReports';
 import costApplications from './costApplications';
+import appointments from './appointments';
 
 export interface AreaEntry {
   area: Area;
@@ -168,4 +169,8 @@ export const areas: readonly AreaEntry[] = [
     ],
   },
   { area: costApplications, paths: [`${API}cs/ob/`, `${API}cs/rf/`, '/__sim/costApplications'] },
+  {
+    area: appointments,
+    paths: [`${API}bd/cm/v1.0/appointmentType/`, `${API}cm/oa/`, '/__sim/appointments'],
+  },
 ];

@@ -1,6 +1,8 @@
 // The count-down of an SMS-code button. It runs on the clock rather than on counted ticks, so that
 // late timers (a hidden page, a busy thread) never stretch it.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue';
+import { log } from '@/kit/log';
+import { hideLoading, showLoading, showToast } from '@/kit/ui';
 
 export const START_TEXT = '获取验证码';
 export const END_TEXT = '重新获取';
@@ -145,4 +147,59 @@ export function useSmsCountdown(keyOrOptions: string | SmsCountdownOptions = {})
 export function resetSmsCountdowns(): void {
   for (const countdown of kept.values()) countdown.reset();
   kept.clear();
+}
+
+// Asking for an SMS code the way the forms with a code button do: under the loading overlay, the
+// reply's reason toasted, its `repeatTime` the length of this and every later count-down.
+
+/** A get-code reply: `repeatTime` when a code was sent, else `Message`, the reason to show. */
+export interface SmsCodeAnswer {
+  repeatTime?: unknown;
+  Message?: unknown;
+}
+
+const hasText = (value: unknown) => value !== undefined && value !== null && value !== '';
+const toast = (title: string) => showToast({ title, icon: 'none' });
+
+/**
+ * `ask(phone)` sends one request at a time (a tap before the answer sends nothing) and resolves
+ * true when a count-down started for that phone.
+ */
+export function smsCodeAsker(
+  countdown: SmsCountdown,
+  send: (phone: string) => Promise<SmsCodeAnswer | null | undefined>,
+) {
+  let seconds = DEFAULT_SECONDS;
+  let asking = false;
+
+  return async function ask(phone: string): Promise<boolean> {
+    if (asking) return false;
+    asking = true;
+    showLoading({ title: '正在获取验证码' });
+    let reply: SmsCodeAnswer | null | undefined;
+    try {
+      reply = await send(phone);
+    } catch (e) {
+      // the client has said why
+      log.warn('SMS code not sent', e instanceof Error ? e.message : '');
+      return false;
+    } finally {
+      asking = false;
+      hideLoading();
+    }
+    if (hasText(reply?.Message)) {
+      toast(String(reply!.Message));
+      return false;
+    }
+    if (!hasText(reply?.repeatTime)) return false;
+    const repeat = Number(reply!.repeatTime);
+    if (Number.isFinite(repeat) && repeat > 0) seconds = Math.floor(repeat);
+    if (!countdown.canStart()) {
+      toast('倒计时结束后再发送');
+      return false;
+    }
+    toast('验证码已发送');
+    countdown.start(seconds);
+    return true;
+  };
 }

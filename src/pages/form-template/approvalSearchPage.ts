@@ -5,7 +5,7 @@ import { downloadAndOpenPdf } from '@/common/openPdf';
 import { kitMobile } from '@/common/validators';
 import type { FormRules } from '@/components/custom-module/dynamic-form-group/uForm';
 import { storedFileUrl } from '@/components/uploadPicOrVideo/fileStore';
-import { DEFAULT_SECONDS, useSmsCountdown } from '@/composables/useSmsCountdown';
+import { smsCodeAsker, useSmsCountdown } from '@/composables/useSmsCountdown';
 import { useListPager } from '@/composables/useListPager';
 import { constant } from '@/config/constant';
 import { log } from '@/kit/log';
@@ -24,9 +24,6 @@ export const ACCEPT_NO_MESSAGE = '请输入受理编号';
 export const PHONE_MESSAGE = '请输入正确的手机号码';
 export const CODE_MESSAGE = '请输入验证码';
 export const OPEN_FAILED = '打开文件失败';
-const SENDING = '正在获取验证码';
-const SENT = '验证码已发送';
-const WAIT = '倒计时结束后再发送';
 
 export interface ApprovalForm {
   acceptNo: string;
@@ -48,7 +45,6 @@ export function criteriaOf(mode: number, form: ApprovalForm): ApprovalCriteria {
 }
 
 const toast = (title: string) => showToast({ title, icon: 'none' });
-const hasText = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 const isDocument = (row: unknown): row is ApprovalDocument =>
   !!row && typeof row === 'object' && !Array.isArray(row);
@@ -68,9 +64,6 @@ export function createApprovalSearchPage({ validate, clearMessages }: ApprovalSe
     form: { acceptNo: '', phoneNumberValue: '', codeValue: '' } as ApprovalForm,
     smsDisabled: true,
   });
-  let seconds = DEFAULT_SECONDS;
-  // one code request at a time: a second tap before the answer sends nothing
-  let asking = false;
   // the number the running count-down's code went to
   let sentTo = '';
   let criteria: ApprovalCriteria | undefined;
@@ -145,36 +138,12 @@ export function createApprovalSearchPage({ validate, clearMessages }: ApprovalSe
     return criteria ? pager.tapFooter() : Promise.resolve();
   }
 
+  const askCode = smsCodeAsker(countdown, (phone) => sendMsg<SmsCodeReply | null>(phone));
+
   async function getCode(): Promise<void> {
-    if (state.smsDisabled || asking) return;
-    asking = true;
-    showLoading({ title: SENDING });
-    let reply: SmsCodeReply | null | undefined;
-    try {
-      reply = await sendMsg<SmsCodeReply | null>(state.form.phoneNumberValue);
-    } catch (e) {
-      // the client has said why
-      hideLoading();
-      log.warn('SMS code not sent', e instanceof Error ? e.message : '');
-      return;
-    } finally {
-      asking = false;
-    }
-    hideLoading();
-    if (hasText(reply?.Message)) {
-      toast(String(reply!.Message));
-      return;
-    }
-    if (!hasText(reply?.repeatTime)) return;
-    const repeat = Number(reply!.repeatTime);
-    if (Number.isFinite(repeat) && repeat > 0) seconds = Math.floor(repeat);
-    if (countdown.canStart()) {
-      toast(SENT);
-      sentTo = state.form.phoneNumberValue;
-      countdown.start(seconds);
-    } else {
-      toast(WAIT);
-    }
+    if (state.smsDisabled) return;
+    const phone = state.form.phoneNumberValue;
+    if (await askCode(phone)) sentTo = phone;
   }
 
   async function view(doc: ApprovalDocument): Promise<void> {
