@@ -1,8 +1,8 @@
 // The invoice-title form without its view: adding, changing and deleting a title are each filed
 // as an application of one fixed form type; a filed one is shown read-only.
 import { nextTick, reactive } from 'vue';
-import { launchMiniProgram } from '@/common/launchMiniProgram';
 import { readQueryRecord } from '@/common/queryRecord';
+import { askRealNameLanding } from '@/common/realNameLanding';
 import { isLoginRequired } from '@/common/requestFailure';
 import { constant, NOTE_FORM_TYPE } from '@/config/constant';
 import { globalData } from '@/globalData';
@@ -29,11 +29,6 @@ export const SUBMIT_TITLE = '正在提交';
 /** A refusal that says nothing itself. */
 export const SUBMIT_FAILED = '提交失败，请稍后重试';
 export const SUBMITTED = '提交成功,可在我的工单中查看进度！';
-export const REAL_NAME_NEEDED = '需要先进行实名认证！';
-/** The landing page of the app's own mini-program build that leads on to the real-name check. */
-export const REAL_NAME_LANDING = 'pages/form-template/turnToPage?type=4';
-/** The preview version of the mini-program build. */
-export const REAL_NAME_LAUNCH_TYPE = 2;
 /** The form settles this long after the template has been rendered. */
 export const SETTLE_DELAY = 1000;
 
@@ -182,23 +177,6 @@ export function createEditInvoiceInfoPage(options: TitleFormOptions) {
     );
   }
 
-  async function realNameGate(): Promise<void> {
-    const { confirm } = await showModal({
-      title: '系统提示',
-      content: REAL_NAME_NEEDED,
-      cancelText: '取消',
-      confirmText: '确认',
-    });
-    if (!confirm) return goBack();
-    let asked = false;
-    const launched = await launchMiniProgram(
-      { id: constant.ysAppid, type: REAL_NAME_LAUNCH_TYPE, path: REAL_NAME_LANDING },
-      { onAsked: () => (asked = true) },
-    );
-    // the helper has told the user why the messenger could not be reached
-    if (!launched && !asked) goBack();
-  }
-
   /** The template's groups; what the request failed with, or null for a reply without groups. */
   async function fetchTemplate(): Promise<{ groups: FormGroup[] } | { failure: unknown }> {
     let reply: unknown;
@@ -213,7 +191,7 @@ export function createEditInvoiceInfoPage(options: TitleFormOptions) {
     if (state.status === 'add') {
       state.setId = text(reply.setId);
       if (reply.isRealName === '1')
-        realNameGate().catch((e: unknown) => log.error('real-name gate failed', e));
+        askRealNameLanding().catch((e: unknown) => log.error('real-name gate failed', e));
     }
     return { groups };
   }
@@ -332,5 +310,5 @@ export function createEditInvoiceInfoPage(options: TitleFormOptions) {
     }
   }
 
-  return { state, onLoad, submit, realNameGate };
+  return { state, onLoad, submit };
 }
