@@ -4,12 +4,12 @@
 import { nextTick, reactive } from 'vue';
 import { askRealNameLanding } from '@/common/realNameLanding';
 import { isLoginRequired } from '@/common/requestFailure';
+import { fileApplication } from '@/common/fileApplication';
 import { constant } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { log } from '@/kit/log';
-import { getCurrentPages, navigateBack } from '@/kit/router';
-import { hideLoading, showLoading, showModal, showToast } from '@/kit/ui';
-import { getFormData, getFormJson, submitFormData } from '@/requestJS/form-template';
+import { hideLoading, showLoading, showToast } from '@/kit/ui';
+import { getFormData, getFormJson } from '@/requestJS/form-template';
 import type { SmsSubscription } from '@/types/smsSubscription';
 import {
   groupEntries,
@@ -28,10 +28,7 @@ export const SMS_TYPE_ID = '194abfce-5ccd-4b47-913a-72f9a7af7ab9';
 /** The set the form's latest answers are stored under. */
 export const SMS_SET_ID = '99403df4-9647-4df1-83dd-2fed95376c6b';
 export const LOAD_FAILED = '表单查询失败';
-export const SUBMIT_TITLE = '正在提交';
-/** A refusal that says nothing itself. */
-export const SUBMIT_FAILED = '提交失败，请稍后重试';
-export const SUBMITTED = '提交成功,可在我的工单中查看进度！';
+export { SUBMIT_FAILED, SUBMIT_TITLE, SUBMITTED } from '@/common/fileApplication';
 /** A new form settles this long after the template has been rendered. */
 export const SETTLE_DELAY = 1000;
 
@@ -95,10 +92,6 @@ export function prepareGroups(groups: FormGroup[], status: SmsFormStatus): FormG
 function groupsOf(reply: unknown): FormGroup[] | undefined {
   const list = isRecord(reply) ? reply.groupList : undefined;
   return Array.isArray(list) ? (list.filter(isRecord) as FormGroup[]) : undefined;
-}
-
-function goBack(): void {
-  navigateBack().catch((e: unknown) => log.warn('back failed', e));
 }
 
 export interface SmsFormOptions {
@@ -232,26 +225,7 @@ export function createSmsCustomizationAddPage(options: SmsFormOptions) {
     const result = await form.submit();
     if (!result?.valid || !isRecord(result.formData)) return;
     const submission = submissionOf(result.formData);
-    showLoading({ title: SUBMIT_TITLE, mask: true });
-    let reply: unknown;
-    try {
-      reply = await submitFormData(submission);
-    } catch (e) {
-      // the client has said why; the form stays for another try
-      log.warn('subscription application refused', e instanceof Error ? e.message : '');
-      hideLoading();
-      return;
-    }
-    hideLoading();
-    if (!isRecord(reply) || !reply.result) {
-      const message = isRecord(reply) ? (reply.message ?? reply.Message) : undefined;
-      showToast({ title: typeof message === 'string' && message ? message : SUBMIT_FAILED, icon: 'none' });
-      return;
-    }
-    await showModal({ title: '系统提示', content: SUBMITTED, showCancel: false, confirmText: '确认' });
-    const pages = getCurrentPages();
-    if (pages.length > 1) pages[pages.length - 2].loadType = true;
-    goBack();
+    await fileApplication(submission);
   }
 
   /** "提交": throttled, and no second submission while one is under way. */
