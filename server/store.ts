@@ -31,6 +31,7 @@ import {
   type StoredWithdrawal,
 } from './fixtures/costApplications';
 import { seedAppointments, type StoredAppointment } from './fixtures/appointments';
+import { smsSubscriptions, type SmsSubscriptionRecord } from './fixtures/smsSubscriptions';
 
 export interface Session {
   id: string;
@@ -168,6 +169,8 @@ export interface StoreTables {
   withdrawals: StoredWithdrawal[];
   /** service-hall bookings (seeded relative to the day of the reset), oldest first */
   appointments: StoredAppointment[];
+  // SMS notices: the accounts' current subscriptions (seeded)
+  smsSubscriptions: SmsSubscriptionRecord[];
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -213,6 +216,8 @@ function freshTables(): StoreTables {
     withdrawals: structuredClone(withdrawals),
     // service-hall bookings
     appointments: seedAppointments(),
+    // SMS notices
+    smsSubscriptions: structuredClone(smsSubscriptions),
   };
 }
 

@@ -23,6 +23,8 @@ import { findUser } from '../userRecords';
 import { addFlowStep, fileWorkOrder, timestamp } from '../workOrders';
 import { fileRefIds, requireOwnFiles } from './fileStore';
 import { checkTitleApplication } from './invoiceTitles';
+import { SMS_SUBSCRIPTION_TYPE } from '../fixtures/templates/smsSubscription';
+import { checkSmsApplication } from './mesCust';
 
 const MG = '/api/rivnap/cf/mg/v1.0';
 const ID = /^[A-Za-z0-9-]{1,64}$/;
@@ -88,19 +90,25 @@ function fieldsOf(groups: TemplateGroup[]): TemplateField[] {
   return out;
 }
 
-/** The template with the saved answers as defaults, and the application's id riding along hidden. */
-function storedTemplate(def: FormDefinition, app: StoredApplication): FormTemplate {
+/** The template with the saved answers as defaults. */
+function answeredTemplate(def: FormDefinition, values: Record<string, unknown>): FormTemplate {
   const template = structuredClone(def.template);
   for (const f of fieldsOf(template.groupList)) {
-    if (Object.prototype.hasOwnProperty.call(app.values, f.fieldKey)) {
-      f.defaultValue = String(app.values[f.fieldKey] ?? '');
+    if (Object.prototype.hasOwnProperty.call(values, f.fieldKey)) {
+      f.defaultValue = String(values[f.fieldKey] ?? '');
     }
   }
   for (const group of template.groupList) {
-    if (group.groupType === 'select' && typeof app.values[group.groupKey] === 'string') {
-      group.groupValue = app.values[group.groupKey] as string;
+    if (group.groupType === 'select' && typeof values[group.groupKey] === 'string') {
+      group.groupValue = values[group.groupKey] as string;
     }
   }
+  return { ...template, isRealName: '0' };
+}
+
+/** The template with the saved answers, and the application's id riding along hidden. */
+function storedTemplate(def: FormDefinition, app: StoredApplication): FormTemplate {
+  const template = answeredTemplate(def, app.values);
   const first = template.groupList.find((g) => g.groupType === 'form' || g.groupType === 'list');
   (first?.groupData as TemplateField[] | undefined)?.push(
     field('dataId', '申请编号', 'text', {
@@ -110,7 +118,16 @@ function storedTemplate(def: FormDefinition, app: StoredApplication): FormTempla
       defaultValue: app.dataId,
     }),
   );
-  return { ...template, isRealName: '0' };
+  return template;
+}
+
+/** A form asked for by its own set: the user's latest answers to it, or the empty form. */
+function latestTemplate(store: Store, userId: string, setId: string): FormTemplate | undefined {
+  const def = definitionBySet(setId);
+  if (!def?.answersBySet || def.template.setId !== setId) return undefined;
+  const latest = store.formApplications.filter((a) => a.userId === userId && a.setId === setId).at(-1);
+  // a fresh application each time: no id of the earlier one rides along
+  return answeredTemplate(def, latest?.values ?? {});
 }
 
 function answersOf(body: Body): Record<string, unknown> {
@@ -303,8 +320,10 @@ const forms: Area = async (app, { testMode }) => {
       ? req.sim.store.formApplications.find((a) => a.dataId === dataId && a.userId === session.userId)
       : undefined;
     const def = stored && definitionBySet(stored.setId);
-    if (!stored || !def) throw refuse('申请记录不存在', 'E3201');
-    return storedTemplate(def, stored);
+    if (stored && def) return storedTemplate(def, stored);
+    const latest = ID.test(dataId) ? latestTemplate(req.sim.store, session.userId, dataId) : undefined;
+    if (!latest) throw refuse('申请记录不存在', 'E3201');
+    return latest;
   });
 
   app.post<{ Body: Body }>(`${MG}/funcData`, { preValidation: secretBody }, async (req) => {
@@ -324,6 +343,7 @@ const forms: Area = async (app, { testMode }) => {
     checkFiles(store, session.userId, def, answers);
     if (def.template.typeId === INVOICE_TITLE_TYPE)
       checkTitleApplication(store, session.userId, setId, answers);
+    if (def.template.typeId === SMS_SUBSCRIPTION_TYPE) checkSmsApplication(store, session.userId, answers);
     const dataId = trimmedText(body.dataId);
     const order = dataId
       ? updateApplication(store, session.userId, dataId, def, answers)

@@ -31,6 +31,7 @@ import applicationQueries from './applicationQueries';
 import readingReports from './readingReports';
 import costApplications from './costApplications';
 import appointments from './appointments';
+import mesCust from './mesCust';
 
 export interface AreaEntry {
   area: Area;
@@ -173,4 +174,5 @@ export const areas: readonly AreaEntry[] = [
     area: appointments,
     paths: [`${API}bd/cm/v1.0/appointmentType/`, `${API}cm/oa/`, '/__sim/appointments'],
   },
+  { area: mesCust, paths: [`${API}ot/ms/v1.0/mesCust/`] },
 ];

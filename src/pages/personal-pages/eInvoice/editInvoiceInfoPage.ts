@@ -1,15 +1,15 @@
 // The invoice-title form without its view: adding, changing and deleting a title are each filed
 // as an application of one fixed form type; a filed one is shown read-only.
 import { nextTick, reactive } from 'vue';
-import { launchMiniProgram } from '@/common/launchMiniProgram';
 import { readQueryRecord } from '@/common/queryRecord';
+import { askRealNameLanding } from '@/common/realNameLanding';
 import { isLoginRequired } from '@/common/requestFailure';
+import { fileApplication } from '@/common/fileApplication';
 import { constant, NOTE_FORM_TYPE } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { log } from '@/kit/log';
-import { getCurrentPages, navigateBack } from '@/kit/router';
-import { hideLoading, showLoading, showModal, showToast } from '@/kit/ui';
-import { getFormData, getFormJson, submitFormData } from '@/requestJS/form-template';
+import { hideLoading, showLoading, showToast } from '@/kit/ui';
+import { getFormData, getFormJson } from '@/requestJS/form-template';
 import type { InvoiceInfo } from '@/types/invoiceTitle';
 import {
   groupEntries,
@@ -25,15 +25,7 @@ export const TITLE_TYPE_ID = NOTE_FORM_TYPE;
 /** The set changes and deletions are filed under; adding takes the template's own. */
 export const CHANGE_SET_ID = '0bfebf7c-dd14-479a-b1dc-3f51ef38ab39';
 export const LOAD_FAILED = '表单查询失败';
-export const SUBMIT_TITLE = '正在提交';
-/** A refusal that says nothing itself. */
-export const SUBMIT_FAILED = '提交失败，请稍后重试';
-export const SUBMITTED = '提交成功,可在我的工单中查看进度！';
-export const REAL_NAME_NEEDED = '需要先进行实名认证！';
-/** The landing page of the app's own mini-program build that leads on to the real-name check. */
-export const REAL_NAME_LANDING = 'pages/form-template/turnToPage?type=4';
-/** The preview version of the mini-program build. */
-export const REAL_NAME_LAUNCH_TYPE = 2;
+export { SUBMIT_FAILED, SUBMIT_TITLE, SUBMITTED } from '@/common/fileApplication';
 /** The form settles this long after the template has been rendered. */
 export const SETTLE_DELAY = 1000;
 
@@ -138,10 +130,6 @@ function groupsOf(reply: unknown): FormGroup[] | undefined {
   return Array.isArray(list) ? (list.filter(isRecord) as FormGroup[]) : undefined;
 }
 
-function goBack(): void {
-  navigateBack().catch((e: unknown) => log.warn('back failed', e));
-}
-
 export interface TitleFormOptions {
   form: () => TitleFormHandle | null | undefined;
   now?: () => number;
@@ -182,23 +170,6 @@ export function createEditInvoiceInfoPage(options: TitleFormOptions) {
     );
   }
 
-  async function realNameGate(): Promise<void> {
-    const { confirm } = await showModal({
-      title: '系统提示',
-      content: REAL_NAME_NEEDED,
-      cancelText: '取消',
-      confirmText: '确认',
-    });
-    if (!confirm) return goBack();
-    let asked = false;
-    const launched = await launchMiniProgram(
-      { id: constant.ysAppid, type: REAL_NAME_LAUNCH_TYPE, path: REAL_NAME_LANDING },
-      { onAsked: () => (asked = true) },
-    );
-    // the helper has told the user why the messenger could not be reached
-    if (!launched && !asked) goBack();
-  }
-
   /** The template's groups; what the request failed with, or null for a reply without groups. */
   async function fetchTemplate(): Promise<{ groups: FormGroup[] } | { failure: unknown }> {
     let reply: unknown;
@@ -213,7 +184,7 @@ export function createEditInvoiceInfoPage(options: TitleFormOptions) {
     if (state.status === 'add') {
       state.setId = text(reply.setId);
       if (reply.isRealName === '1')
-        realNameGate().catch((e: unknown) => log.error('real-name gate failed', e));
+        askRealNameLanding().catch((e: unknown) => log.error('real-name gate failed', e));
     }
     return { groups };
   }
@@ -294,27 +265,7 @@ export function createEditInvoiceInfoPage(options: TitleFormOptions) {
     if (!result?.valid || !isRecord(result.formData)) return;
     const submission = submissionOf(result.formData);
     if (!submission) return;
-    showLoading({ title: SUBMIT_TITLE, mask: true });
-    let reply: unknown;
-    try {
-      reply = await submitFormData(submission);
-    } catch (e) {
-      // the client has said why; the form stays for another try
-      log.warn('title application refused', e instanceof Error ? e.message : '');
-      hideLoading();
-      return;
-    }
-    hideLoading();
-    if (!isRecord(reply) || !reply.result) {
-      const message = isRecord(reply) ? (reply.message ?? reply.Message) : undefined;
-      showToast({ title: typeof message === 'string' && message ? message : SUBMIT_FAILED, icon: 'none' });
-      return;
-    }
-    await showModal({ title: '系统提示', content: SUBMITTED, showCancel: false, confirmText: '确认' });
-    const pages = getCurrentPages();
-    // the title list reloads whenever it is shown from now on
-    if (pages.length > 1) pages[pages.length - 2].loadType = true;
-    goBack();
+    await fileApplication(submission);
   }
 
   /** "提交": throttled, and no second submission while one is under way. */
@@ -332,5 +283,5 @@ export function createEditInvoiceInfoPage(options: TitleFormOptions) {
     }
   }
 
-  return { state, onLoad, submit, realNameGate };
+  return { state, onLoad, submit };
 }
