@@ -30,6 +30,12 @@ import {
   type StoredDispute,
   type StoredWithdrawal,
 } from './fixtures/costApplications';
+import {
+  accountContacts,
+  coUsers,
+  type AccountContactRecord,
+  type CoUserRecord,
+} from './fixtures/coUsers';
 
 export interface Session {
   id: string;
@@ -165,6 +171,11 @@ export interface StoreTables {
   readingReports: StoredReadingReport[];
   disputes: StoredDispute[];
   withdrawals: StoredWithdrawal[];
+  // co-users and contact ways of the accounts (seeded), and the identities the landing page's
+  // real-name check verified, by user id
+  coUsers: CoUserRecord[];
+  accountContacts: AccountContactRecord[];
+  landingIdentities: Map<string, RealIdentity[]>;
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -208,6 +219,10 @@ function freshTables(): StoreTables {
     readingReports: structuredClone(readingReports),
     disputes: structuredClone(disputes),
     withdrawals: structuredClone(withdrawals),
+    // co-users, contact ways and the landing page's verified identities
+    coUsers: structuredClone(coUsers),
+    accountContacts: structuredClone(accountContacts),
+    landingIdentities: new Map(),
   };
 }
 

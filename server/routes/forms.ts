@@ -23,6 +23,8 @@ import { findUser } from '../userRecords';
 import { addFlowStep, fileWorkOrder, timestamp } from '../workOrders';
 import { fileRefIds, requireOwnFiles } from './fileStore';
 import { checkTitleApplication } from './invoiceTitles';
+import { checkContactApplication, checkLandingIdentity } from './coUsers';
+import { CONTACT_TYPE } from '../fixtures/templates/coUsers';
 
 const MG = '/api/rivnap/cf/mg/v1.0';
 const ID = /^[A-Za-z0-9-]{1,64}$/;
@@ -154,6 +156,7 @@ function fileApplication(
     sourceDataId: app.dataId,
     sourceDataTypeId: def.template.typeId,
     sourceDataTypeName: def.title,
+    detailWebPath: def.detailWebPath,
   });
 }
 
@@ -177,7 +180,9 @@ function checkApplicant(store: Store, userId: string, def: FormDefinition, answe
     const problem = usageCodeProblem(store, userId, usageCode, def);
     if (problem) throw refuse(problem.message, problem.code);
   }
-  if (
+  if (def.template.isRealName === '1' && def.landingRealName) {
+    checkLandingIdentity(store, userId, answers);
+  } else if (
     def.template.isRealName === '1' &&
     !verifiedIdNumbers(store, userId).has(trimmedText(answers.cardIdNum))
   ) {
@@ -324,6 +329,7 @@ const forms: Area = async (app, { testMode }) => {
     checkFiles(store, session.userId, def, answers);
     if (def.template.typeId === INVOICE_TITLE_TYPE)
       checkTitleApplication(store, session.userId, setId, answers);
+    if (def.template.typeId === CONTACT_TYPE) checkContactApplication(store, answers);
     const dataId = trimmedText(body.dataId);
     const order = dataId
       ? updateApplication(store, session.userId, dataId, def, answers)
