@@ -1,7 +1,7 @@
 // The invoice-title form without its view: adding, changing and deleting a title are each filed
 // as an application of one fixed form type; a filed one is shown read-only.
 import { nextTick, reactive } from 'vue';
-import { launchMiniProgram } from '@/common/launchMiniProgram';
+import { askLandingRealName } from '@/common/landingRealName';
 import { readQueryRecord } from '@/common/queryRecord';
 import { isLoginRequired } from '@/common/requestFailure';
 import { constant, NOTE_FORM_TYPE } from '@/config/constant';
@@ -13,6 +13,7 @@ import { getFormData, getFormJson, submitFormData } from '@/requestJS/form-templ
 import type { InvoiceInfo } from '@/types/invoiceTitle';
 import {
   groupEntries,
+  groupFields,
   isRecord,
   type FormField,
   type FormGroup,
@@ -29,11 +30,7 @@ export const SUBMIT_TITLE = '正在提交';
 /** A refusal that says nothing itself. */
 export const SUBMIT_FAILED = '提交失败，请稍后重试';
 export const SUBMITTED = '提交成功,可在我的工单中查看进度！';
-export const REAL_NAME_NEEDED = '需要先进行实名认证！';
-/** The landing page of the app's own mini-program build that leads on to the real-name check. */
-export const REAL_NAME_LANDING = 'pages/form-template/turnToPage?type=4';
-/** The preview version of the mini-program build. */
-export const REAL_NAME_LAUNCH_TYPE = 2;
+export { REAL_NAME_LANDING, REAL_NAME_LAUNCH_TYPE, REAL_NAME_NEEDED } from '@/common/landingRealName';
 /** The form settles this long after the template has been rendered. */
 export const SETTLE_DELAY = 1000;
 
@@ -69,18 +66,6 @@ function defaultOf(value: unknown): string {
 /** The account field's value: only the chosen user number. */
 const accountValue = (usageCode: string) => JSON.stringify({ usageCode });
 
-/** Every field of the groups, those of sub-groups included. */
-function fieldsOf(groups: unknown[]): FormField[] {
-  const out: FormField[] = [];
-  for (const group of groups) {
-    for (const entry of groupEntries<FormField | FormGroup>(group)) {
-      if (Array.isArray(entry.groupData)) out.push(...fieldsOf([entry]));
-      else if (typeof entry.fieldKey === 'string') out.push(entry as FormField);
-    }
-  }
-  return out;
-}
-
 /** The adding form: the account locked at the chosen one, and no heading for a lone group. */
 export function prepareAdd(groups: FormGroup[], info: InvoiceInfo): FormGroup[] {
   const first = groups[0];
@@ -99,7 +84,7 @@ export function prepareEdit(
   info: InvoiceInfo,
   record: Record<string, unknown>,
 ): FormGroup[] {
-  for (const field of fieldsOf(groups)) {
+  for (const field of groupFields(groups)) {
     const key = field.fieldKey;
     field.defaultValue = Object.prototype.hasOwnProperty.call(record, key) ? defaultOf(record[key]) : '';
     if (key === 'userNo') {
@@ -183,20 +168,8 @@ export function createEditInvoiceInfoPage(options: TitleFormOptions) {
   }
 
   async function realNameGate(): Promise<void> {
-    const { confirm } = await showModal({
-      title: '系统提示',
-      content: REAL_NAME_NEEDED,
-      cancelText: '取消',
-      confirmText: '确认',
-    });
-    if (!confirm) return goBack();
-    let asked = false;
-    const launched = await launchMiniProgram(
-      { id: constant.ysAppid, type: REAL_NAME_LAUNCH_TYPE, path: REAL_NAME_LANDING },
-      { onAsked: () => (asked = true) },
-    );
     // the helper has told the user why the messenger could not be reached
-    if (!launched && !asked) goBack();
+    if ((await askLandingRealName()) !== 'asked') goBack();
   }
 
   /** The template's groups; what the request failed with, or null for a reply without groups. */
