@@ -30,12 +30,7 @@ import {
   type StoredDispute,
   type StoredWithdrawal,
 } from './fixtures/costApplications';
-import {
-  accountContacts,
-  coUsers,
-  type AccountContactRecord,
-  type CoUserRecord,
-} from './fixtures/coUsers';
+import { accountContacts, coUsers, type AccountContactRecord, type CoUserRecord } from './fixtures/coUsers';
 
 export interface Session {
   id: string;

@@ -88,11 +88,7 @@ const CONTACT_FILLED = ['phone', 'name', 'personId', 'contactWayId'] as const;
  * The template's groups as the form shows them: the first group filled from the query (the account
  * locked), every field locked for a removal, and no heading for a lone group.
  */
-export function prepareGroups(
-  groups: FormGroup[],
-  mode: UserPageMode,
-  query: AddUserQuery,
-): FormGroup[] {
+export function prepareGroups(groups: FormGroup[], mode: UserPageMode, query: AddUserQuery): FormGroup[] {
   const out = structuredClone(groups);
   for (const field of groupEntries<FormField>(out[0])) {
     const key = field.fieldKey;

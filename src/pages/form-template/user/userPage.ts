@@ -123,7 +123,13 @@ export function createUserPage() {
     const setId = queryText(q.setId);
     if (setId) {
       redirectTo(
-        pageUrl(FORM_ROUTE, { type: 'info', status: 'show', setId, title: state.title, typeId: state.typeId }),
+        pageUrl(FORM_ROUTE, {
+          type: 'info',
+          status: 'show',
+          setId,
+          title: state.title,
+          typeId: state.typeId,
+        }),
       ).catch((e: unknown) => log.warn('filed application not opened', e));
       return Promise.resolve();
     }
