@@ -93,6 +93,7 @@ test.describe('co-users', () => {
     // "否" keeps the row; a refusal tells the stand-in's message
     await rows(page).nth(1).getByRole('button', { name: '删除' }).click();
     await expect(dialog(page)).toContainText('删除将清空该使用人信息，请确认是否删除？');
+    await shotAfterTransition(page, 'co-user-delete-question');
     await expect(dialog(page).locator('.van-dialog__header')).toHaveText('系统提示');
     await dialog(page).getByRole('button', { name: '否' }).click();
     await failNext(request, `${MG}/funcData/useManInfo/delete`, 200, 1, {
@@ -120,6 +121,7 @@ test.describe('co-users', () => {
     await openList(page, CO_USER_TYPE, '更改使用人');
     await expect(frame(page, LIST).locator('.no-data')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
+    await shotAfterTransition(page, 'co-user-list-empty');
     await frame(page, LIST).locator('.drag-add-btn').click();
     await expect.poll(() => top(page)).toBe(FORM);
     await expect(page).toHaveURL(/usageCode=&/);
@@ -245,6 +247,7 @@ test.describe('account contacts', () => {
     await expect(input(page, '联系人')).toHaveValue('陈晓明');
     await expect(input(page, '联系电话')).toHaveValue('13800000001');
     await expect(input(page, '联系电话')).toBeEnabled();
+    await expect(input(page, '电子邮箱')).toHaveValue('chenxm@example.com');
     await expect(input(page, '用户编号')).toHaveValue('3201000001');
     await expectLockedPicker(page, '用户编号');
     await expect(submitButton(page)).toBeVisible();

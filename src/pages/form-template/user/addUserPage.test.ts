@@ -76,6 +76,7 @@ const CONTACT_QUERY = {
   usageCode: '3201000001',
   name: '周丽华',
   phone: '13912340003',
+  email: 'zhou@example.com',
   personId: 'p2',
   contactWayId: 'c2',
 };
@@ -103,9 +104,12 @@ afterEach(() => {
 
 describe('filling the template', () => {
   it.each([
-    ['add', { name: ['周丽华', 'false'], phone: ['13912340003', 'false'], email: ['', 'false'] }],
+    [
+      'add',
+      { name: ['周丽华', 'false'], phone: ['13912340003', 'false'], email: ['zhou@example.com', 'false'] },
+    ],
     ['edit', { name: ['周丽华', 'false'], contactWayId: ['c2', 'false'] }],
-    ['del', { name: ['周丽华', 'true'], email: ['', 'true'], operateCode: ['', 'true'] }],
+    ['del', { name: ['周丽华', 'true'], email: ['zhou@example.com', 'true'], operateCode: ['', 'true'] }],
   ])('a contact "%s": the account locked, the query values filled', (status, expected) => {
     const groups = prepareGroups(contactGroups(), 'contact', readAddUserQuery({ ...CONTACT_QUERY, status }));
     expect(fieldsOf(groups)).toMatchObject({ userNo: ['{"usageCode":"3201000001"}', 'true'], ...expected });

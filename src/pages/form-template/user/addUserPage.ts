@@ -47,6 +47,7 @@ export interface AddUserQuery {
   usageCode: string;
   phone: string;
   name: string;
+  email: string;
   title: string;
   contactWayId: string;
   personId: string;
@@ -66,6 +67,7 @@ export function readAddUserQuery(query: Record<string, string> | undefined): Add
     usageCode: queryText(q.usageCode),
     phone: queryText(q.phone),
     name: queryText(q.name),
+    email: queryText(q.email),
     title: queryText(q.title),
     contactWayId: queryText(q.contactWayId),
     personId: queryText(q.personId),
@@ -82,7 +84,7 @@ export function storedContactTitle(operateCode: unknown): string {
   return CONTACT_TITLES.del;
 }
 
-const CONTACT_FILLED = ['phone', 'name', 'personId', 'contactWayId'] as const;
+const CONTACT_FILLED = ['phone', 'name', 'email', 'personId', 'contactWayId'] as const;
 
 /**
  * The template's groups as the form shows them: the first group filled from the query (the account

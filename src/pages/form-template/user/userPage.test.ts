@@ -161,7 +161,13 @@ describe('the co-user list', () => {
 describe('the contact list', () => {
   it('opens the form with the row and the list’s set, encoded', async () => {
     contacts.mockResolvedValue([
-      { name: '陈 晓&明', phone: '13800000001', email: '', personId: 'p1', contactWayId: 'c1' },
+      {
+        name: '陈 晓&明',
+        phone: '13800000001',
+        email: 'a+b@example.com',
+        personId: 'p1',
+        contactWayId: 'c1',
+      },
     ] as never);
     const page = createUserPage();
     await page.onLoad({ typeId: CONTACT_TYPE_ID, title: '联系方式' });
@@ -180,6 +186,7 @@ describe('the contact list', () => {
         personId: 'p1',
         contactWayId: 'c1',
         name: '陈 晓&明',
+        email: 'a+b@example.com',
       }),
     );
     page.add();

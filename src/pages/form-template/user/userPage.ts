@@ -170,6 +170,8 @@ export function createUserPage() {
         personId: memberText(row.personId),
         contactWayId: memberText(row.contactWayId),
         name: memberText(row.name),
+        // without it a changed contact would be filed without its e-mail
+        email: memberText(row.email),
       }),
     );
   }
