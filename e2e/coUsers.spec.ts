@@ -154,8 +154,6 @@ test.describe('co-users', () => {
     await expect(input(page, '使用人姓名')).toBeDisabled();
     await expect(input(page, '身份证号')).toHaveValue(PERSON.idNum);
     await expect(input(page, '身份证号')).toBeDisabled();
-    // the launch arguments are gone once the app hides again
-    expect(await page.evaluate(() => window.__kit!.launchArgs())).toBe(args);
     await input(page, '联系电话').fill('13912340055');
     await input(page, '联系电话').blur();
     await shotAfterTransition(page, 'co-user-form-verified');

@@ -276,6 +276,7 @@ describe('the real-name check on the landing page', () => {
     ]);
     // a later show without arguments keeps the remembered success
     page.onHide();
+    expect(launch.getLaunchArgs()).toBe('');
     page.onShow({ value: false });
     await vi.advanceTimersByTimeAsync(RETURN_DELAY);
     expect(back).not.toHaveBeenCalled();

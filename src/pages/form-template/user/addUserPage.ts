@@ -2,15 +2,16 @@
 // query, the real-name check on the landing page for templates that ask for it and its return,
 // the submit with its operation code, and a filed application shown read-only.
 import { nextTick, reactive } from 'vue';
+import { fileApplication } from '@/common/fileApplication';
 import { askLandingRealName } from '@/common/landingRealName';
 import { isLoginRequired } from '@/common/requestFailure';
 import { constant } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { getLaunchArgs, setLaunchArgs } from '@/kit/launch';
 import { log } from '@/kit/log';
-import { getCurrentPages, navigateBack } from '@/kit/router';
-import { hideLoading, showLoading, showModal, showToast } from '@/kit/ui';
-import { getFormData, getFormJson, submitFormData } from '@/requestJS/form-template';
+import { navigateBack } from '@/kit/router';
+import { hideLoading, showLoading, showToast } from '@/kit/ui';
+import { getFormData, getFormJson } from '@/requestJS/form-template';
 import {
   groupEntries,
   groupFields,
@@ -26,10 +27,7 @@ import { CO_USER_SET_ID, CO_USER_TYPE_ID, modeOf, queryText, type UserPageMode }
 export const DEFAULT_TITLE = '新增使用人';
 export const CONTACT_TITLES = { add: '新增联系方式', edit: '编辑联系方式', del: '删除联系方式' } as const;
 export const LOAD_FAILED = '表单查询失败';
-export const SUBMIT_TITLE = '正在提交';
 export const SUBMITTED = '提交成功！';
-/** A refusal that says nothing itself. */
-export const SUBMIT_FAILED = '提交失败，请稍后重试';
 /** The form settles this long after the template has been drawn. */
 export const SETTLE_DELAY = 1000;
 /** The launch arguments are read this long after the page shows. */
@@ -317,27 +315,8 @@ export function createAddUserPage(options: AddUserPageOptions) {
       msgWay: globalData.msgWay,
       operateCode: OPERATE_CODES[status],
     };
-    showLoading({ title: SUBMIT_TITLE, mask: true });
-    let reply: unknown;
-    try {
-      reply = await submitFormData(body);
-    } catch (e) {
-      // the client has said why; the form stays for another try
-      log.warn('application refused', e instanceof Error ? e.message : '');
-      hideLoading();
-      return;
-    }
-    hideLoading();
-    if (!isRecord(reply) || !reply.result) {
-      const message = isRecord(reply) ? (reply.message ?? reply.Message) : undefined;
-      showToast({ title: typeof message === 'string' && message ? message : SUBMIT_FAILED, icon: 'none' });
-      return;
-    }
-    await showModal({ title: '系统提示', content: SUBMITTED, showCancel: false, confirmText: '确认' });
-    const pages = getCurrentPages();
-    // the list reloads once it is shown again
-    if (pages.length > 1) pages[pages.length - 2].loadType = true;
-    leave();
+    // the page goes back once the application is accepted
+    if (await fileApplication(body, SUBMITTED)) leaving = true;
   }
 
   /** "提交": throttled, and inactive while a submission is under way. */

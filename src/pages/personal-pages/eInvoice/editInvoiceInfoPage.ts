@@ -1,15 +1,16 @@
 // The invoice-title form without its view: adding, changing and deleting a title are each filed
 // as an application of one fixed form type; a filed one is shown read-only.
 import { nextTick, reactive } from 'vue';
+import { fileApplication } from '@/common/fileApplication';
 import { askLandingRealName } from '@/common/landingRealName';
 import { readQueryRecord } from '@/common/queryRecord';
 import { isLoginRequired } from '@/common/requestFailure';
 import { constant, NOTE_FORM_TYPE } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { log } from '@/kit/log';
-import { getCurrentPages, navigateBack } from '@/kit/router';
-import { hideLoading, showLoading, showModal, showToast } from '@/kit/ui';
-import { getFormData, getFormJson, submitFormData } from '@/requestJS/form-template';
+import { navigateBack } from '@/kit/router';
+import { hideLoading, showLoading, showToast } from '@/kit/ui';
+import { getFormData, getFormJson } from '@/requestJS/form-template';
 import type { InvoiceInfo } from '@/types/invoiceTitle';
 import {
   groupEntries,
@@ -26,9 +27,7 @@ export const TITLE_TYPE_ID = NOTE_FORM_TYPE;
 /** The set changes and deletions are filed under; adding takes the template's own. */
 export const CHANGE_SET_ID = '0bfebf7c-dd14-479a-b1dc-3f51ef38ab39';
 export const LOAD_FAILED = '表单查询失败';
-export const SUBMIT_TITLE = '正在提交';
-/** A refusal that says nothing itself. */
-export const SUBMIT_FAILED = '提交失败，请稍后重试';
+export { SUBMIT_FAILED, SUBMIT_TITLE } from '@/common/fileApplication';
 export const SUBMITTED = '提交成功,可在我的工单中查看进度！';
 export { REAL_NAME_LANDING, REAL_NAME_LAUNCH_TYPE, REAL_NAME_NEEDED } from '@/common/landingRealName';
 /** The form settles this long after the template has been rendered. */
@@ -267,27 +266,7 @@ export function createEditInvoiceInfoPage(options: TitleFormOptions) {
     if (!result?.valid || !isRecord(result.formData)) return;
     const submission = submissionOf(result.formData);
     if (!submission) return;
-    showLoading({ title: SUBMIT_TITLE, mask: true });
-    let reply: unknown;
-    try {
-      reply = await submitFormData(submission);
-    } catch (e) {
-      // the client has said why; the form stays for another try
-      log.warn('title application refused', e instanceof Error ? e.message : '');
-      hideLoading();
-      return;
-    }
-    hideLoading();
-    if (!isRecord(reply) || !reply.result) {
-      const message = isRecord(reply) ? (reply.message ?? reply.Message) : undefined;
-      showToast({ title: typeof message === 'string' && message ? message : SUBMIT_FAILED, icon: 'none' });
-      return;
-    }
-    await showModal({ title: '系统提示', content: SUBMITTED, showCancel: false, confirmText: '确认' });
-    const pages = getCurrentPages();
-    // the title list reloads whenever it is shown from now on
-    if (pages.length > 1) pages[pages.length - 2].loadType = true;
-    goBack();
+    await fileApplication(submission, SUBMITTED);
   }
 
   /** "提交": throttled, and no second submission while one is under way. */
