@@ -32,6 +32,7 @@ import {
 } from './fixtures/costApplications';
 import { seedAppointments, type StoredAppointment } from './fixtures/appointments';
 import { smsSubscriptions, type SmsSubscriptionRecord } from './fixtures/smsSubscriptions';
+import { accountContacts, coUsers, type AccountContactRecord, type CoUserRecord } from './fixtures/coUsers';
 
 export interface Session {
   id: string;
@@ -171,6 +172,11 @@ export interface StoreTables {
   appointments: StoredAppointment[];
   // SMS notices: the accounts' current subscriptions (seeded)
   smsSubscriptions: SmsSubscriptionRecord[];
+  // co-users and contact ways of the accounts (seeded), and the identities the landing page's
+  // real-name check verified, by user id
+  coUsers: CoUserRecord[];
+  accountContacts: AccountContactRecord[];
+  landingIdentities: Map<string, RealIdentity[]>;
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -218,6 +224,10 @@ function freshTables(): StoreTables {
     appointments: seedAppointments(),
     // SMS notices
     smsSubscriptions: structuredClone(smsSubscriptions),
+    // co-users, contact ways and the landing page's verified identities
+    coUsers: structuredClone(coUsers),
+    accountContacts: structuredClone(accountContacts),
+    landingIdentities: new Map(),
   };
 }
 

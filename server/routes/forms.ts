@@ -25,6 +25,8 @@ import { fileRefIds, requireOwnFiles } from './fileStore';
 import { checkTitleApplication } from './invoiceTitles';
 import { SMS_SUBSCRIPTION_TYPE } from '../fixtures/templates/smsSubscription';
 import { checkSmsApplication } from './mesCust';
+import { checkContactApplication, checkLandingIdentity } from './coUsers';
+import { CONTACT_TYPE } from '../fixtures/templates/coUsers';
 
 const MG = '/api/rivnap/cf/mg/v1.0';
 const ID = /^[A-Za-z0-9-]{1,64}$/;
@@ -171,6 +173,7 @@ function fileApplication(
     sourceDataId: app.dataId,
     sourceDataTypeId: def.template.typeId,
     sourceDataTypeName: def.title,
+    detailWebPath: def.detailWebPath,
   });
 }
 
@@ -194,7 +197,9 @@ function checkApplicant(store: Store, userId: string, def: FormDefinition, answe
     const problem = usageCodeProblem(store, userId, usageCode, def);
     if (problem) throw refuse(problem.message, problem.code);
   }
-  if (
+  if (def.template.isRealName === '1' && def.landingRealName) {
+    checkLandingIdentity(store, userId, answers);
+  } else if (
     def.template.isRealName === '1' &&
     !verifiedIdNumbers(store, userId).has(trimmedText(answers.cardIdNum))
   ) {
@@ -344,6 +349,7 @@ const forms: Area = async (app, { testMode }) => {
     if (def.template.typeId === INVOICE_TITLE_TYPE)
       checkTitleApplication(store, session.userId, setId, answers);
     if (def.template.typeId === SMS_SUBSCRIPTION_TYPE) checkSmsApplication(store, session.userId, answers);
+    if (def.template.typeId === CONTACT_TYPE) checkContactApplication(store, answers);
     const dataId = trimmedText(body.dataId);
     const order = dataId
       ? updateApplication(store, session.userId, dataId, def, answers)

@@ -32,6 +32,7 @@ import readingReports from './readingReports';
 import costApplications from './costApplications';
 import appointments from './appointments';
 import mesCust from './mesCust';
+import coUsers from './coUsers';
 
 export interface AreaEntry {
   area: Area;
@@ -175,4 +176,8 @@ export const areas: readonly AreaEntry[] = [
     paths: [`${API}bd/cm/v1.0/appointmentType/`, `${API}cm/oa/`, '/__sim/appointments'],
   },
   { area: mesCust, paths: [`${API}ot/ms/v1.0/mesCust/`] },
+  {
+    area: coUsers,
+    paths: [`${API}cf/mg/v1.0/funcData/useManInfo`, `${API}cf/mg/v1.0/funcData/contactInfo`],
+  },
 ];

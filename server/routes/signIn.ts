@@ -18,6 +18,7 @@ import {
 } from '../sms';
 import type { OutsideKind, Store, TripCode } from '../store';
 import { createUser, findUser, findUserByPhone, PHONE_PATTERN } from '../userRecords';
+import { recordLandingIdentity } from './coUsers';
 
 /** The binder that lets a sign-in create or link the user it names. */
 export const USER_BINDER = 'RivnaprgrlUserBinder';
@@ -218,7 +219,7 @@ async function signInHandler(
 }
 
 interface TripBody {
-  kind: 'realName' | 'identityApp' | 'payment';
+  kind: 'realName' | 'identityApp' | 'payment' | 'landingRealName';
   certToken?: string;
   fullName?: string;
   idNum?: string;
@@ -267,8 +268,24 @@ function finishRealName(store: Store, body: TripBody, reply: FastifyReply) {
   return { ok: true, launchArgs: JSON.stringify({ res_code: 0 }) };
 }
 
+/**
+ * The landing page of the mini-program build verified a person for the user of `phone`: the
+ * identity is recorded for that user, and the launch arguments name it as the app reads them.
+ */
+function finishLandingRealName(store: Store, body: TripBody, reply: FastifyReply) {
+  const user = findUserByPhone(store, body.phone ?? '13800000001');
+  if (!user) return reply.code(404).send({ ok: false, message: 'unknown phone' });
+  const identity: RealIdentity = {
+    fullName: body.fullName ?? user.identity.fullName,
+    idNum: body.idNum ?? user.identity.idNum,
+  };
+  recordLandingIdentity(store, user.userId, identity);
+  return { ok: true, launchArgs: JSON.stringify({ cid: identity.idNum, name: identity.fullName }) };
+}
+
 function finishTrip(store: Store, body: TripBody, reply: FastifyReply) {
   if (body.kind === 'realName') return finishRealName(store, body, reply);
+  if (body.kind === 'landingRealName') return finishLandingRealName(store, body, reply);
   const code = newCode();
   const expiresAt = Date.now() + TRIP_CODE_TTL_MS;
   if (body.kind === 'identityApp') {
@@ -328,7 +345,7 @@ const signIn: Area = async (app, { testMode }) => {
           type: 'object',
           required: ['kind'],
           properties: {
-            kind: { enum: ['realName', 'identityApp', 'payment'] },
+            kind: { enum: ['realName', 'identityApp', 'payment', 'landingRealName'] },
             certToken: { type: 'string' },
             fullName: { type: 'string' },
             idNum: { type: 'string' },

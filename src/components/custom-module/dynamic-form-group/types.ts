@@ -320,3 +320,15 @@ export function fieldCustomOf(field: unknown): FieldCustom {
 export function groupEntries<T extends FormField | FormGroup>(group: unknown): T[] {
   return isRecord(group) ? (asList<unknown>(group.groupData).filter(isRecord) as T[]) : [];
 }
+
+/** Every field of the groups, those of sub-groups included, in order. */
+export function groupFields(groups: unknown[]): FormField[] {
+  const out: FormField[] = [];
+  for (const group of groups) {
+    for (const entry of groupEntries<FormField | FormGroup>(group)) {
+      if (Array.isArray(entry.groupData)) out.push(...groupFields([entry]));
+      else if (typeof entry.fieldKey === 'string') out.push(entry as FormField);
+    }
+  }
+  return out;
+}

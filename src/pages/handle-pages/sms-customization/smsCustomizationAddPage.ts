@@ -2,12 +2,13 @@
 // and the notices it should send; the choice is filed as an application. "edit" and "show" load the
 // stored form instead; "show" only looks.
 import { nextTick, reactive } from 'vue';
-import { askRealNameLanding } from '@/common/realNameLanding';
+import { askLandingRealName } from '@/common/landingRealName';
 import { isLoginRequired } from '@/common/requestFailure';
-import { fileApplication } from '@/common/fileApplication';
+import { fileApplication, SUBMITTED } from '@/common/fileApplication';
 import { constant } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { log } from '@/kit/log';
+import { navigateBack } from '@/kit/router';
 import { hideLoading, showLoading, showToast } from '@/kit/ui';
 import { getFormData, getFormJson } from '@/requestJS/form-template';
 import type { SmsSubscription } from '@/types/smsSubscription';
@@ -22,6 +23,10 @@ import {
   type FormValues,
 } from '@/components/custom-module/dynamic-form-group/types';
 import { fetchSubscriptions, PHONE_MISSING, storedPhone, textOf } from './smsCustomizationPages';
+
+function goBack(): void {
+  navigateBack().catch((e: unknown) => log.warn('back failed', e));
+}
 
 /** The form type of SMS-subscription applications. */
 export const SMS_TYPE_ID = '194abfce-5ccd-4b47-913a-72f9a7af7ab9';
@@ -146,7 +151,8 @@ export function createSmsCustomizationAddPage(options: SmsFormOptions) {
     state.groups = prepareGroups(groups, 'add');
     state.ready = true;
     settle(SETTLE_DELAY);
-    if (reply.isRealName === '1') await askRealNameLanding();
+    // the helper has told the user why the messenger could not be reached
+    if (reply.isRealName === '1' && (await askLandingRealName()) !== 'asked') goBack();
   }
 
   async function loadStored(setId: string): Promise<void> {
@@ -225,7 +231,7 @@ export function createSmsCustomizationAddPage(options: SmsFormOptions) {
     const result = await form.submit();
     if (!result?.valid || !isRecord(result.formData)) return;
     const submission = submissionOf(result.formData);
-    await fileApplication(submission);
+    await fileApplication(submission, SUBMITTED);
   }
 
   /** "提交": throttled, and no second submission while one is under way. */

@@ -1,18 +1,20 @@
 // The invoice-title form without its view: adding, changing and deleting a title are each filed
 // as an application of one fixed form type; a filed one is shown read-only.
 import { nextTick, reactive } from 'vue';
-import { readQueryRecord } from '@/common/queryRecord';
-import { askRealNameLanding } from '@/common/realNameLanding';
-import { isLoginRequired } from '@/common/requestFailure';
 import { fileApplication } from '@/common/fileApplication';
+import { askLandingRealName } from '@/common/landingRealName';
+import { readQueryRecord } from '@/common/queryRecord';
+import { isLoginRequired } from '@/common/requestFailure';
 import { constant, NOTE_FORM_TYPE } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { log } from '@/kit/log';
+import { navigateBack } from '@/kit/router';
 import { hideLoading, showLoading, showToast } from '@/kit/ui';
 import { getFormData, getFormJson } from '@/requestJS/form-template';
 import type { InvoiceInfo } from '@/types/invoiceTitle';
 import {
   groupEntries,
+  groupFields,
   isRecord,
   type FormField,
   type FormGroup,
@@ -25,7 +27,9 @@ export const TITLE_TYPE_ID = NOTE_FORM_TYPE;
 /** The set changes and deletions are filed under; adding takes the template's own. */
 export const CHANGE_SET_ID = '0bfebf7c-dd14-479a-b1dc-3f51ef38ab39';
 export const LOAD_FAILED = '表单查询失败';
-export { SUBMIT_FAILED, SUBMIT_TITLE, SUBMITTED } from '@/common/fileApplication';
+export { SUBMIT_FAILED, SUBMIT_TITLE } from '@/common/fileApplication';
+export const SUBMITTED = '提交成功,可在我的工单中查看进度！';
+export { REAL_NAME_LANDING, REAL_NAME_LAUNCH_TYPE, REAL_NAME_NEEDED } from '@/common/landingRealName';
 /** The form settles this long after the template has been rendered. */
 export const SETTLE_DELAY = 1000;
 
@@ -61,18 +65,6 @@ function defaultOf(value: unknown): string {
 /** The account field's value: only the chosen user number. */
 const accountValue = (usageCode: string) => JSON.stringify({ usageCode });
 
-/** Every field of the groups, those of sub-groups included. */
-function fieldsOf(groups: unknown[]): FormField[] {
-  const out: FormField[] = [];
-  for (const group of groups) {
-    for (const entry of groupEntries<FormField | FormGroup>(group)) {
-      if (Array.isArray(entry.groupData)) out.push(...fieldsOf([entry]));
-      else if (typeof entry.fieldKey === 'string') out.push(entry as FormField);
-    }
-  }
-  return out;
-}
-
 /** The adding form: the account locked at the chosen one, and no heading for a lone group. */
 export function prepareAdd(groups: FormGroup[], info: InvoiceInfo): FormGroup[] {
   const first = groups[0];
@@ -91,7 +83,7 @@ export function prepareEdit(
   info: InvoiceInfo,
   record: Record<string, unknown>,
 ): FormGroup[] {
-  for (const field of fieldsOf(groups)) {
+  for (const field of groupFields(groups)) {
     const key = field.fieldKey;
     field.defaultValue = Object.prototype.hasOwnProperty.call(record, key) ? defaultOf(record[key]) : '';
     if (key === 'userNo') {
@@ -128,6 +120,10 @@ export function readInvoiceInfo(value: unknown): InvoiceInfo | null {
 function groupsOf(reply: unknown): FormGroup[] | undefined {
   const list = isRecord(reply) ? reply.groupList : undefined;
   return Array.isArray(list) ? (list.filter(isRecord) as FormGroup[]) : undefined;
+}
+
+function goBack(): void {
+  navigateBack().catch((e: unknown) => log.warn('back failed', e));
 }
 
 export interface TitleFormOptions {
@@ -170,6 +166,11 @@ export function createEditInvoiceInfoPage(options: TitleFormOptions) {
     );
   }
 
+  async function realNameGate(): Promise<void> {
+    // the helper has told the user why the messenger could not be reached
+    if ((await askLandingRealName()) !== 'asked') goBack();
+  }
+
   /** The template's groups; what the request failed with, or null for a reply without groups. */
   async function fetchTemplate(): Promise<{ groups: FormGroup[] } | { failure: unknown }> {
     let reply: unknown;
@@ -184,7 +185,7 @@ export function createEditInvoiceInfoPage(options: TitleFormOptions) {
     if (state.status === 'add') {
       state.setId = text(reply.setId);
       if (reply.isRealName === '1')
-        askRealNameLanding().catch((e: unknown) => log.error('real-name gate failed', e));
+        realNameGate().catch((e: unknown) => log.error('real-name gate failed', e));
     }
     return { groups };
   }
@@ -265,7 +266,7 @@ export function createEditInvoiceInfoPage(options: TitleFormOptions) {
     if (!result?.valid || !isRecord(result.formData)) return;
     const submission = submissionOf(result.formData);
     if (!submission) return;
-    await fileApplication(submission);
+    await fileApplication(submission, SUBMITTED);
   }
 
   /** "提交": throttled, and no second submission while one is under way. */
@@ -283,5 +284,5 @@ export function createEditInvoiceInfoPage(options: TitleFormOptions) {
     }
   }
 
-  return { state, onLoad, submit };
+  return { state, onLoad, submit, realNameGate };
 }
