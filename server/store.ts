@@ -30,6 +30,7 @@ import {
   type StoredDispute,
   type StoredWithdrawal,
 } from './fixtures/costApplications';
+import { reSignTasks, signTasks, type StoredReSignTask, type StoredSignTask } from './fixtures/signTasks';
 
 export interface Session {
   id: string;
@@ -165,6 +166,9 @@ export interface StoreTables {
   readingReports: StoredReadingReport[];
   disputes: StoredDispute[];
   withdrawals: StoredWithdrawal[];
+  // e-contracts: the contracts to sign (seeded) and the supplementary signing tasks, newest first
+  signTasks: StoredSignTask[];
+  reSignTasks: StoredReSignTask[];
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -208,6 +212,9 @@ function freshTables(): StoreTables {
     readingReports: structuredClone(readingReports),
     disputes: structuredClone(disputes),
     withdrawals: structuredClone(withdrawals),
+    // e-contracts
+    signTasks: structuredClone(signTasks),
+    reSignTasks: structuredClone(reSignTasks),
   };
 }
 

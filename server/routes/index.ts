@@ -30,6 +30,7 @@ import visitor from './visitor';
 import applicationQueries from './applicationQueries';
 import readingReports from './readingReports';
 import costApplications from './costApplications';
+import eContracts from './eContracts';
 
 export interface AreaEntry {
   area: Area;
@@ -168,4 +169,8 @@ export const areas: readonly AreaEntry[] = [
     ],
   },
   { area: costApplications, paths: [`${API}cs/ob/`, `${API}cs/rf/`, '/__sim/costApplications'] },
+  {
+    area: eContracts,
+    paths: [`${API}ot/si/v1.0/signNew/`, `${API}ot/si/v1.0/sign/signContract/`, '/__sim/signTasks'],
+  },
 ];
