@@ -47,10 +47,11 @@ async function printContract(
   signed: boolean,
 ): Promise<void> {
   if (!fileId || store.files.has(fileId)) return;
-  const { id, taskName, taskTime } = task.signTaskNew;
+  const { id, taskTime } = task.signTaskNew;
   const data = await recordPdf(`Water supply contract ${id}`, 'Gongyongshui hetong - Water supply contract', [
     ['Task', id],
-    ['Contract', taskName],
+    // the standard fonts print no Chinese: the name as the app shows it would not fit
+    ['Contract', 'Water supply contract'],
     ['User number', task.usageCode],
     ['Issued on', taskTime],
     ['Signer', task.boxSignerId],
