@@ -33,6 +33,7 @@ import {
 import { seedAppointments, type StoredAppointment } from './fixtures/appointments';
 import { smsSubscriptions, type SmsSubscriptionRecord } from './fixtures/smsSubscriptions';
 import { accountContacts, coUsers, type AccountContactRecord, type CoUserRecord } from './fixtures/coUsers';
+import { reSignTasks, signTasks, type StoredReSignTask, type StoredSignTask } from './fixtures/signTasks';
 
 export interface Session {
   id: string;
@@ -177,6 +178,9 @@ export interface StoreTables {
   coUsers: CoUserRecord[];
   accountContacts: AccountContactRecord[];
   landingIdentities: Map<string, RealIdentity[]>;
+  // e-contracts: the contracts to sign (seeded) and the supplementary signing tasks, newest first
+  signTasks: StoredSignTask[];
+  reSignTasks: StoredReSignTask[];
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -228,6 +232,9 @@ function freshTables(): StoreTables {
     coUsers: structuredClone(coUsers),
     accountContacts: structuredClone(accountContacts),
     landingIdentities: new Map(),
+    // e-contracts
+    signTasks: structuredClone(signTasks),
+    reSignTasks: structuredClone(reSignTasks),
   };
 }
 

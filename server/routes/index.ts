@@ -33,6 +33,7 @@ import costApplications from './costApplications';
 import appointments from './appointments';
 import mesCust from './mesCust';
 import coUsers from './coUsers';
+import eContracts from './eContracts';
 
 export interface AreaEntry {
   area: Area;
@@ -179,5 +180,9 @@ export const areas: readonly AreaEntry[] = [
   {
     area: coUsers,
     paths: [`${API}cf/mg/v1.0/funcData/useManInfo`, `${API}cf/mg/v1.0/funcData/contactInfo`],
+  },
+  {
+    area: eContracts,
+    paths: [`${API}ot/si/v1.0/signNew/`, `${API}ot/si/v1.0/sign/signContract/`, '/__sim/signTasks'],
   },
 ];

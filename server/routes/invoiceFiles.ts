@@ -17,6 +17,7 @@ import { requireSession } from '../session';
 import type { Store } from '../store';
 import { requireBoundAccount } from './bindList';
 import { printable } from './pdf';
+import { signedTaskOf } from './eContracts';
 
 const INVOICE = '/api/rivnap/cs/iv/v1.0/invoice';
 const SIGN = '/api/rivnap/ot/si/v1.0/sign';
@@ -145,7 +146,9 @@ const invoiceFiles: Area = async (app) => {
     `${SIGN}/signFile/:userEmail/:taskId`,
     async (req) => {
       const session = requireSession(req);
-      const usageCode = signedContracts[req.params.taskId];
+      const usageCode =
+        signedContracts[req.params.taskId] ??
+        signedTaskOf(req.sim.store, session.userId, req.params.taskId)?.usageCode;
       if (!usageCode) throw refuse('合同不存在');
       requireBoundAccount(req.sim.store, session.userId, usageCode);
       emailOf(req.params.userEmail);

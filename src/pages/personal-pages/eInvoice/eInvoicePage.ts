@@ -1,16 +1,7 @@
 // The e-invoice menu: the invoice titles of an account and the invoice query.
-import { log } from '@/kit/log';
-import { navigateTo } from '@/kit/router';
+import type { MenuCard } from '@/components/menuCards';
 
-export interface InvoiceMenuCard {
-  title: string;
-  explain: string;
-  /** under the common image address */
-  picture: string;
-  url: string;
-}
-
-export const MENU_CARDS: readonly InvoiceMenuCard[] = [
+export const MENU_CARDS: readonly MenuCard[] = [
   {
     title: '开票信息',
     explain: '进入填写开票信息',
@@ -24,7 +15,3 @@ export const MENU_CARDS: readonly InvoiceMenuCard[] = [
     url: '/pages/personal-pages/eInvoice/e-invoice-open',
   },
 ];
-
-export function openCard(card: InvoiceMenuCard): void {
-  navigateTo(card.url).catch((e: unknown) => log.warn('invoice page not opened', card.url, e));
-}

@@ -1,0 +1,6 @@
+import signTaskList from './signTaskList.vue';
+
+export { signTaskList };
+export * from './openContract';
+export * from './signStates';
+export * from './useContractList';
