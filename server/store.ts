@@ -30,6 +30,7 @@ import {
   type StoredDispute,
   type StoredWithdrawal,
 } from './fixtures/costApplications';
+import { switchOwners, type StoredSwitchOwner } from './fixtures/switchOwners';
 
 export interface Session {
   id: string;
@@ -165,6 +166,8 @@ export interface StoreTables {
   readingReports: StoredReadingReport[];
   disputes: StoredDispute[];
   withdrawals: StoredWithdrawal[];
+  // ownership transfers (seeded), filed last
+  switchOwners: StoredSwitchOwner[];
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -208,6 +211,8 @@ function freshTables(): StoreTables {
     readingReports: structuredClone(readingReports),
     disputes: structuredClone(disputes),
     withdrawals: structuredClone(withdrawals),
+    // ownership transfers
+    switchOwners: structuredClone(switchOwners),
   };
 }
 

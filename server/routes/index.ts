@@ -30,6 +30,7 @@ import visitor from './visitor';
 import applicationQueries from './applicationQueries';
 import readingReports from './readingReports';
 import costApplications from './costApplications';
+import switchOwner from './switchOwner';
 
 export interface AreaEntry {
   area: Area;
@@ -168,4 +169,5 @@ export const areas: readonly AreaEntry[] = [
     ],
   },
   { area: costApplications, paths: [`${API}cs/ob/`, `${API}cs/rf/`, '/__sim/costApplications'] },
+  { area: switchOwner, paths: [`${API}cf/mg/v1.0/switchOwner`, '/__sim/switchOwner/'] },
 ];
