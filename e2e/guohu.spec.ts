@@ -182,7 +182,9 @@ test.describe('ownership transfer', () => {
     await expect(input(page, '地址')).toHaveValue(' ');
     await type(page, '用户编号', '3201000001');
     await expect(input(page, '地址')).toHaveValue('云栖区长宁北路101号3栋502室');
-    await expect.poll(async () => (await readLog(request, '/api/rivnap/cf/mg/v1.0/funcData/valid/4/3201000001')).length).toBe(1);
+    await expect
+      .poll(async () => (await readLog(request, '/api/rivnap/cf/mg/v1.0/funcData/valid/4/3201000001')).length)
+      .toBe(1);
     // someone else's account: the stand-in's text, one blank, then the number's own message
     await type(page, '用户编号', '3201000006');
     const modal = page.locator('.van-dialog:visible');
@@ -208,5 +210,206 @@ test.describe('ownership transfer', () => {
     await expect(countValue(page)).toHaveValue('30');
     await expect(plus(page)).toBeDisabled();
     await expect(groupTitles(page)).toHaveCount(30);
+  });
+
+  test('a company rebuilds the lower sections; back to a person brings the owners back', async ({
+    page,
+    context,
+  }) => {
+    await signIn(context, CHEN);
+    await openNew(page);
+    await plus(page).click();
+    await type(page, '新业主姓名', '林雨欣', section(page, 'formPerson'));
+    await plus(page).click();
+    await segment(page, '办理水电联办', '是');
+    await type(page, '用电编号', '0512345678');
+    await type(page, '水表行度', '1288');
+
+    await segment(page, '用户类型', '单位用户');
+    expect(await stored(page, 'customerType')).toBe('1');
+    await expect(countBox(page)).toHaveCount(0);
+    await expect(section(page, 'formPerson')).toHaveCount(0);
+    for (const label of ['产权单位名称', '统一社会信用代码', '经办人姓名', '经办人电话', '经办人证件号码'])
+      await expect(item(page, label)).toBeVisible();
+    await expect(input(page, '水表行度')).toHaveValue('');
+    await expect(item(page, '用电编号')).toHaveCount(0);
+    const titles = section(page, 'uploadData').locator('.upload-field__title');
+    await expect(titles).toHaveText([
+      /经办人身份证明文件/,
+      /供水协议/,
+      /产权证明/,
+      /单位申请证明/,
+      /营业执照/,
+      /其他/,
+    ]);
+    await type(page, '统一社会信用代码', '91320100MA1XYZ2A3B');
+    await expect(message(page, '统一社会信用代码')).toBeVisible();
+    await type(page, '统一社会信用代码', '91320100MA1XYW2A3B');
+    await expect(message(page, '统一社会信用代码')).toHaveCount(0);
+    await shot(page, 'guohu-company');
+
+    await segment(page, '用户类型', '个人用户');
+    await expect(groupTitles(page)).toHaveText(['产权人1', '产权人2']);
+    await expect(input(page, '新业主姓名', section(page, 'formPerson'))).toHaveValue('林雨欣');
+    await expect(section(page, 'uploadData').locator('.upload-field__title')).toHaveText([
+      /供水协议/,
+      /产权证明/,
+      /其他/,
+    ]);
+  });
+
+  test('a person application with two owners is stored, listed and shown read-only', async ({
+    page,
+    context,
+  }) => {
+    await signIn(context, CHEN);
+    await openNew(page);
+    await fillBasic(page);
+    await plus(page).click();
+    await plus(page).click();
+    await fillOwner(page, 1, '林雨欣', '320102199002153328');
+    await fillOwner(page, 2, '王建国', '32010219750630001X');
+    await fillUser(page);
+    await addPicture(page, '产权证明', section(page, 'uploadData'));
+
+    // a placeholder name asks first; "否" sends nothing
+    await type(page, '使用人姓名', '小区住户', section(page, 'syrData'));
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(SO) && r.method() === 'POST') sent.push(r.postDataJSON());
+    });
+    await submit(page);
+    const modal = page.locator('.van-dialog:visible');
+    await expect(modal).toContainText('使用人姓名中包含"住户","用户","待定",请确认？');
+    await modal.getByRole('button', { name: '否' }).click();
+    await page.waitForTimeout(300);
+    expect(sent).toHaveLength(0);
+
+    await type(page, '使用人姓名', '林雨欣', section(page, 'syrData'));
+    await page.waitForTimeout(3100);
+    await submit(page);
+    await expect.poll(() => stack(page)).toEqual(['pages/index/index', LIST]);
+    expect(sent).toHaveLength(1);
+    expect(Object.keys(sent[0])).toEqual(['secretData']);
+    const mine = (await applications(page)).at(-1)!;
+    expect(mine.body).toMatchObject({
+      customerType: '0',
+      personNum: 2,
+      userNo: expect.stringContaining('3201000002'),
+      infoSources: 'D00706',
+      msgWay: expect.any(String),
+      typeId: '4',
+      cuinfo: [
+        { userName: '林雨欣', usertel: '13800000001', cardIdNum: '320102199002153328' },
+        { userName: '王建国', usertel: '13800000002', cardIdNum: '32010219750630001X' },
+      ],
+    });
+    expect(mine.body).not.toHaveProperty('setId');
+
+    // the new order opens the application read-only
+    const list = frame(page, LIST);
+    const row = list.locator('[data-test="order-row"]').filter({ hasText: '过户' }).first();
+    await row.locator('[data-test="order-detail"]').click();
+    await expect(input(page, '用户编号')).toHaveValue('3201000002');
+    await expect(groupTitles(page)).toHaveText(['产权人1', '产权人2']);
+    await expect(frame(page).locator('[data-test="submit"]')).toHaveCount(0);
+  });
+
+  test('the debit: its fields, the switch waits for a valid form, one agreement a stroke', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signIn(context, CHEN);
+    // an earlier company visit leaves its type behind; a new application starts as a person
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('rivnap:customerType', JSON.stringify('1')));
+    await openNew(page);
+    await segment(page, '办理银行划账', '是');
+    const bank = section(page, 'bankData');
+    for (const label of ['银行账户名称', '证件号(开户人或单位)', '开户人手机号', '电子邮箱'])
+      await expect(item(page, label, bank)).toBeVisible();
+    await expect(item(page, '邮寄地址', bank)).toHaveCount(0);
+    await expect(upload(page, '划扣授权书', bank)).toHaveCount(0);
+    await expect(upload(page, '开户人身份证明信息', bank)).toBeVisible();
+    await expect(upload(page, '银行账户信息', bank)).toBeVisible();
+
+    const agreement = bank.locator('.sign-field .van-switch');
+    await agreement.click();
+    await expect(agreement).not.toHaveClass(/van-switch--on/);
+
+    await fillBasic(page);
+    await fillUser(page);
+    await type(page, '银行账号', '6222 0212 3456 7890 123', bank);
+    await input(page, '开户银行', bank).click();
+    const chooser = frame(page, 'pages/handle-pages/bank-transfer/bank-list');
+    await chooser.locator('.van-search input').fill('云栖');
+    await chooser.locator('.bank-list__row').first().click();
+    await type(page, '银行账户名称', '陈晓明', bank);
+    await type(page, '证件号(开户人或单位)', '320102198805124510', bank);
+    await type(page, '开户人手机号', '13800000001', bank);
+    await agreement.click();
+    await expect(agreement).toHaveClass(/van-switch--on/);
+    const canvas = bank.locator('.sign-field canvas');
+    await canvas.scrollIntoViewIfNeeded();
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + 30, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 70, { steps: 10 });
+    await page.mouse.up();
+    const pdf = '/api/rivnap/pb/po/v1.0/pdf';
+    await expect.poll(async () => (await readLog(request, pdf)).length).toBe(1);
+    // the signature field fills the agreement from what the page registered
+    const source = await page.evaluate(() =>
+      (window.__kit!.constant!.bankTransfer as { getformData(): Record<string, unknown> }).getformData(),
+    );
+    expect(source).toMatchObject({ customerType: '0', usageCode: '3201000002', syrname: '林雨欣' });
+    await page.waitForTimeout(500);
+    expect(await readLog(request, pdf)).toHaveLength(1);
+    await shot(page, 'guohu-debit-signed');
+  });
+
+  test('a stored transfer shows its three owners locked; a failed load leaves the bar', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signIn(context, CHEN);
+    await openOnHome(
+      page,
+      `/${ROUTE}?status=show&setId=SO20250310001&typeId=4&title=${encodeURIComponent('过户')}`,
+    );
+    await expect(groupTitles(page)).toHaveText(['产权人1', '产权人2', '产权人3']);
+    const phones = section(page, 'formPerson')
+      .locator('.u-form-item')
+      .filter({ hasText: '新业主电话' })
+      .locator('input');
+    await expect(phones).toHaveCount(3);
+    await expect(phones.nth(2)).toHaveValue('13800000003');
+    await expect(phones.nth(2)).toBeDisabled();
+    await expect(plus(page)).toBeDisabled();
+    await expect(minus(page)).toBeDisabled();
+    await expect(input(page, '使用人姓名')).toBeDisabled();
+    await expect(frame(page).locator('[data-test="submit"]')).toHaveCount(0);
+    await shot(page, 'guohu-view');
+
+    // a real-name return that no section of this page started changes nothing
+    await page.evaluate(() => (window.__kit!.constant!.hasTurnYXQ = true));
+    const before = await stack(page);
+    await page.evaluate(() => window.__kit!.returnFromApp('{"res_code":0}'));
+    await page.waitForTimeout(500);
+    expect(await stack(page)).toEqual(before);
+    await expect(phones.nth(0)).toHaveValue('13800000001');
+
+    await failNext(request, `${SO}/detail/SO20250312002`, 500);
+    await page.evaluate(
+      (u) => window.__kit!.navigateTo!(u),
+      `/${ROUTE}?status=show&setId=SO20250312002&typeId=4`,
+    );
+    await expect.poll(() => stack(page)).toContain(ROUTE);
+    await page.waitForTimeout(800);
+    const top = page.locator('.kit-frame').last();
+    await expect(top.locator('.g-navbar')).toBeVisible();
+    await expect(top.locator('.form-module')).toHaveCount(0);
   });
 });
