@@ -182,6 +182,7 @@ export function createGuohuPage(options: GuohuPageOptions) {
   const formData: FormValues = {};
   let currentRefs: SectionName | null = null;
   let rebuildTimer: ReturnType<typeof setTimeout> | undefined;
+  let startTimer: ReturnType<typeof setTimeout> | undefined;
 
   const form = (name: SectionName): SectionForm | null | undefined => options.forms()[name];
 
@@ -218,7 +219,8 @@ export function createGuohuPage(options: GuohuPageOptions) {
     setStorageSync('customerType', '0');
     showLoading({ title: constant.loadTitle });
     persons.fill();
-    setTimeout(() => {
+    clearTimeout(startTimer);
+    startTimer = setTimeout(() => {
       hideLoading();
       state.loading = false;
       void nextTick().then(registe);
@@ -262,7 +264,8 @@ export function createGuohuPage(options: GuohuPageOptions) {
       owners.map((owner, i) => perData(i + 1, { ...owner, usertel: owner.userTel } as StoredOwner)),
     );
     persons.fill();
-    setTimeout(() => {
+    clearTimeout(startTimer);
+    startTimer = setTimeout(() => {
       hideLoading();
       state.loading = false;
     }, REBUILD_DELAY);
@@ -477,8 +480,10 @@ export function createGuohuPage(options: GuohuPageOptions) {
     await trySubmit();
   }
 
+  /** A page left during its start must not hide the overlay of the page below later on. */
   function onUnload(): void {
     clearTimeout(rebuildTimer);
+    clearTimeout(startTimer);
   }
 
   return {
