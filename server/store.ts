@@ -34,6 +34,7 @@ import { seedAppointments, type StoredAppointment } from './fixtures/appointment
 import { smsSubscriptions, type SmsSubscriptionRecord } from './fixtures/smsSubscriptions';
 import { accountContacts, coUsers, type AccountContactRecord, type CoUserRecord } from './fixtures/coUsers';
 import { reSignTasks, signTasks, type StoredReSignTask, type StoredSignTask } from './fixtures/signTasks';
+import { switchOwners, type StoredSwitchOwner } from './fixtures/switchOwners';
 
 export interface Session {
   id: string;
@@ -181,6 +182,8 @@ export interface StoreTables {
   // e-contracts: the contracts to sign (seeded) and the supplementary signing tasks, newest first
   signTasks: StoredSignTask[];
   reSignTasks: StoredReSignTask[];
+  // ownership transfers (seeded), filed last
+  switchOwners: StoredSwitchOwner[];
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -235,6 +238,8 @@ function freshTables(): StoreTables {
     // e-contracts
     signTasks: structuredClone(signTasks),
     reSignTasks: structuredClone(reSignTasks),
+    // ownership transfers
+    switchOwners: structuredClone(switchOwners),
   };
 }
 

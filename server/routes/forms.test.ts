@@ -326,7 +326,9 @@ describe('option sources', () => {
   });
 
   it('answers code tables and notices as lists', async () => {
-    expect((await get('/api/rivnap/bd/cm/v1.0/codeItems/D002')).json()[0]).toMatchObject({ id: 'C0201' });
+    expect((await get('/api/rivnap/bd/cm/v1.0/codeItems/D002')).json()[0]).toMatchObject({
+      id: 'D0436CAED3CB461692C9239B2694787D',
+    });
     expect((await get('/api/rivnap/bd/wm/v1.0/needKnow/12')).json()[0].needKnowContent).toContain('报装须知');
     expect((await get('/api/rivnap/bd/wm/v1.0/needKnow/__proto__')).json()).toEqual([]);
   });

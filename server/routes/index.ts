@@ -34,6 +34,7 @@ import appointments from './appointments';
 import mesCust from './mesCust';
 import coUsers from './coUsers';
 import eContracts from './eContracts';
+import switchOwner from './switchOwner';
 
 export interface AreaEntry {
   area: Area;
@@ -185,4 +186,5 @@ export const areas: readonly AreaEntry[] = [
     area: eContracts,
     paths: [`${API}ot/si/v1.0/signNew/`, `${API}ot/si/v1.0/sign/signContract/`, '/__sim/signTasks'],
   },
+  { area: switchOwner, paths: [`${API}cf/mg/v1.0/switchOwner`, '/__sim/switchOwner/'] },
 ];

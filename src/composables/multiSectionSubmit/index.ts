@@ -1,0 +1,38 @@
+// One application split over several form sections: each section validates itself in turn, the
+// first failure stops the rest, and the sections' data make one body.
+import {
+  isRecord,
+  type FormSubmitResult,
+  type FormValues,
+} from '@/components/custom-module/dynamic-form-group/types';
+
+/** What a section offers: its form module's submit. */
+export interface SubmittableSection {
+  submit(): Promise<FormSubmitResult>;
+}
+
+export type SectionList<K extends string> = readonly (readonly [K, SubmittableSection | null | undefined])[];
+
+/**
+ * Submits the sections in the order given; their data by name, or null at the first section that
+ * is invalid or not there. The data are copies: a form keeps changing after its submit.
+ */
+export async function validateSections<K extends string>(
+  sections: SectionList<K>,
+): Promise<Record<K, FormValues> | null> {
+  const out = {} as Record<K, FormValues>;
+  for (const [name, section] of sections) {
+    if (!section) return null;
+    const result = await section.submit();
+    if (!result?.valid || !isRecord(result.formData)) return null;
+    out[name] = { ...result.formData };
+  }
+  return out;
+}
+
+/** One body from the parts in the order given, a later part winning on an equal key. */
+export function mergeSections(...parts: (FormValues | null | undefined)[]): FormValues {
+  const body: FormValues = {};
+  for (const part of parts) if (isRecord(part)) Object.assign(body, part);
+  return body;
+}
