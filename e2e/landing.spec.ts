@@ -46,7 +46,11 @@ test.describe('forwarding', () => {
 
   test("type 2 hands 'sms' with its quotes to the signing QR page, type 3 the code to the ticket", async ({
     page,
+    context,
   }) => {
+    // the signing QR page asks for the code as the signed-in user; without a session the log-in page
+    // would open over it
+    await signIn(context, { phone: '13800000001', password: 'Water@2024' });
     await land(page, 'type=2&taskId=T-9');
     await expect
       .poll(() => top(page))
