@@ -35,6 +35,7 @@ import { smsSubscriptions, type SmsSubscriptionRecord } from './fixtures/smsSubs
 import { accountContacts, coUsers, type AccountContactRecord, type CoUserRecord } from './fixtures/coUsers';
 import { reSignTasks, signTasks, type StoredReSignTask, type StoredSignTask } from './fixtures/signTasks';
 import { switchOwners, type StoredSwitchOwner } from './fixtures/switchOwners';
+import { baseLivings, type StoredBaseLiving } from './fixtures/baseLivings';
 
 export interface Session {
   id: string;
@@ -184,6 +185,8 @@ export interface StoreTables {
   reSignTasks: StoredReSignTask[];
   // ownership transfers (seeded), filed last
   switchOwners: StoredSwitchOwner[];
+  // low-income household applications (seeded), filed last
+  baseLivings: StoredBaseLiving[];
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -240,6 +243,8 @@ function freshTables(): StoreTables {
     reSignTasks: structuredClone(reSignTasks),
     // ownership transfers
     switchOwners: structuredClone(switchOwners),
+    // low-income household applications
+    baseLivings: structuredClone(baseLivings),
   };
 }
 

@@ -35,6 +35,7 @@ import mesCust from './mesCust';
 import coUsers from './coUsers';
 import eContracts from './eContracts';
 import switchOwner from './switchOwner';
+import baseLiving from './baseLiving';
 
 export interface AreaEntry {
   area: Area;
@@ -187,4 +188,8 @@ export const areas: readonly AreaEntry[] = [
     paths: [`${API}ot/si/v1.0/signNew/`, `${API}ot/si/v1.0/sign/signContract/`, '/__sim/signTasks'],
   },
   { area: switchOwner, paths: [`${API}cf/mg/v1.0/switchOwner`, '/__sim/switchOwner/'] },
+  {
+    area: baseLiving,
+    paths: [`${API}cf/mg/v1.0/baseLiving`, `${API}cf/mg/v1.0/funcData/param/1`, '/__sim/baseLiving/'],
+  },
 ];
