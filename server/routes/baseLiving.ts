@@ -7,48 +7,20 @@ import { requireSession } from '../session';
 import { simNow } from '../sim';
 import type { Store } from '../store';
 import { fileWorkOrder } from '../workOrders';
-import { fileRefIds, requireOwnFiles } from './fileStore';
+import { requireOwnFiles } from './fileStore';
+import { checkAccount, filesOf, need } from './switchOwner';
 
 const MG = '/api/rivnap/cf/mg/v1.0';
 const BASE_LIVING = `${MG}/baseLiving`;
 export const BASE_LIVING_ROUTE = '/pages/form-template/basicLiving';
 export const BASE_LIVING_TYPE = { id: '1', name: '低保业务' };
 
-const USAGE_CODE = /^\d{10}$/;
 const MOBILE = /^1[3456789]\d{9}$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_PERSONS = 10;
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
-
-function need(value: unknown, message: string, pattern?: RegExp): string {
-  const t = text(value);
-  if (!t || (pattern && !pattern.test(t))) throw refuse(message);
-  return t;
-}
-
-/** The ids of every file list in `lists`; a malformed list is refused. */
-function filesOf(lists: unknown[]): string[] {
-  const ids: string[] = [];
-  for (const list of lists) {
-    const t = text(list);
-    if (!t) continue;
-    const found = fileRefIds(t);
-    if (!found) throw refuse('图片不存在或已失效，请重新上传');
-    ids.push(...found);
-  }
-  return ids;
-}
-
-function checkAccount(store: Store, userId: string, usageCode: string): void {
-  if (!USAGE_CODE.test(usageCode) || !store.waterAccounts.some((a) => a.usageCode === usageCode))
-    throw refuse('用户编号不存在，请核对后重新输入', 'E3101');
-  const bound = store.bindings.some(
-    (b) => b.userId === userId && b.usageCode === usageCode && b.state === '1',
-  );
-  if (!bound) throw refuse('该用户编号未绑定到当前账号，请先绑定', 'E3102');
-}
 
 function checkDates(body: Fields): void {
   const start = need(body.startDate, '请选择低保证开始日期', DAY);

@@ -43,14 +43,14 @@ const UPLOAD_KEYS = [
 const text = (value: unknown): string =>
   typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
 
-function need(value: unknown, message: string, pattern?: RegExp): string {
+export function need(value: unknown, message: string, pattern?: RegExp): string {
   const t = text(value);
   if (!t || (pattern && !pattern.test(t))) throw refuse(message);
   return t;
 }
 
 /** The ids of every file list in `lists`; a malformed list is refused. */
-function filesOf(lists: unknown[]): string[] {
+export function filesOf(lists: unknown[]): string[] {
   const ids: string[] = [];
   for (const list of lists) {
     const t = text(list);
@@ -62,7 +62,7 @@ function filesOf(lists: unknown[]): string[] {
   return ids;
 }
 
-function checkAccount(store: Store, userId: string, usageCode: string): void {
+export function checkAccount(store: Store, userId: string, usageCode: string): void {
   if (!USAGE_CODE.test(usageCode) || !store.waterAccounts.some((a) => a.usageCode === usageCode))
     throw refuse('用户编号不存在，请核对后重新输入', 'E3101');
   const bound = store.bindings.some(

@@ -1,10 +1,13 @@
 // One application split over several form sections: each section validates itself in turn, the
-// first failure stops the rest, and the sections' data make one body.
+// first failure stops the rest, and the sections' data make one body, sent on to the work-order list.
 import {
   isRecord,
   type FormSubmitResult,
   type FormValues,
 } from '@/components/custom-module/dynamic-form-group/types';
+import { log } from '@/kit/log';
+import { redirectTo } from '@/kit/router';
+import { hideLoading, showLoading } from '@/kit/ui';
 
 /** What a section offers: its form module's submit. */
 export interface SubmittableSection {
@@ -35,4 +38,38 @@ export function mergeSections(...parts: (FormValues | null | undefined)[]): Form
   const body: FormValues = {};
   for (const part of parts) if (isRecord(part)) Object.assign(body, part);
   return body;
+}
+
+export const WORK_ORDER_LIST = '/pages/form-template/listQuery/listQuery?flag=';
+
+/**
+ * Sends a merged application under the overlay "正在提交"; an accepted one (truthy `result`)
+ * replaces the page with the work-order list. True when the list has opened; on a refusal or a
+ * failed request (which the client has reported) false, and the page stays for another try.
+ */
+export async function submitToWorkOrders(send: () => Promise<unknown>, flag: string): Promise<boolean> {
+  showLoading({ title: '正在提交', mask: true });
+  let reply: unknown;
+  try {
+    reply = await send();
+  } catch (e) {
+    log.warn('application refused', e instanceof Error ? e.message : '');
+    hideLoading();
+    return false;
+  }
+  if (!isRecord(reply) || !reply.result) {
+    hideLoading();
+    return false;
+  }
+  return redirectTo({ url: WORK_ORDER_LIST + encodeURIComponent(flag) }).then(
+    () => {
+      hideLoading();
+      return true;
+    },
+    (e: unknown) => {
+      log.warn('work-order list did not open', e);
+      hideLoading();
+      return false;
+    },
+  );
 }

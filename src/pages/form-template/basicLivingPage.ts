@@ -9,17 +9,15 @@ import {
   type FormModuleExposed,
   type FormValues,
 } from '@/components/custom-module/dynamic-form-group/types';
-import { mergeSections, validateSections } from '@/composables/multiSectionSubmit';
+import { mergeSections, submitToWorkOrders, validateSections } from '@/composables/multiSectionSubmit';
 import { keepTyped, usePersonGroups } from '@/composables/usePersonGroups';
 import { constant } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { log } from '@/kit/log';
-import { redirectTo } from '@/kit/router';
 import { hideLoading, showLoading } from '@/kit/ui';
 import { getBaseLivingInfo, submitBaseLiving } from '@/requestJS/household';
 import { basicLivingTemplate, CANCEL_TYPE, perData, type StoredPerson } from './basicLivingTemplate';
 
-export const WORK_ORDER_LIST = '/pages/form-template/listQuery/listQuery?flag=';
 export const START_DELAY = 2000;
 export const REBUILD_DELAY = 200;
 export const MIN_PERSONS = 1;
@@ -197,30 +195,8 @@ export function createBasicLivingPage(options: BasicLivingPageOptions) {
 
   async function send(body: FormValues): Promise<void> {
     state.disabled = true;
-    showLoading({ title: '正在提交', mask: true });
-    let reply: unknown;
-    try {
-      reply = await submitBaseLiving(body);
-    } catch (e) {
-      // the client has told the user
-      log.warn('low-income application refused', e instanceof Error ? e.message : '');
-      hideLoading();
-      state.disabled = false;
-      return;
-    }
-    if (!isRecord(reply) || !reply.result) {
-      hideLoading();
-      state.disabled = false;
-      return;
-    }
-    await redirectTo({ url: WORK_ORDER_LIST + encodeURIComponent(state.flag) }).then(
-      () => hideLoading(),
-      (e: unknown) => {
-        log.warn('work-order list did not open', e);
-        hideLoading();
-        state.disabled = false;
-      },
-    );
+    const replaced = await submitToWorkOrders(() => submitBaseLiving(body), state.flag);
+    if (!replaced) state.disabled = false;
   }
 
   async function submitted(name: SectionName): Promise<FormValues | null> {

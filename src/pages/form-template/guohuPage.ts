@@ -12,12 +12,12 @@ import {
   type FormValues,
   type UploadCheckButton,
 } from '@/components/custom-module/dynamic-form-group/types';
-import { mergeSections, validateSections } from '@/composables/multiSectionSubmit';
+import { mergeSections, submitToWorkOrders, validateSections } from '@/composables/multiSectionSubmit';
 import { usePersonGroups } from '@/composables/usePersonGroups';
 import { constant } from '@/config/constant';
 import { globalData } from '@/globalData';
 import { log } from '@/kit/log';
-import { navigateBack, redirectTo } from '@/kit/router';
+import { navigateBack } from '@/kit/router';
 import { setStorageSync } from '@/kit/storage';
 import { hideLoading, showLoading, showModal, showToast } from '@/kit/ui';
 import { getData2, guohuGetData, guohuSubmit } from '@/requestJS/form-template';
@@ -25,7 +25,6 @@ import { referenceKey, referenceKind } from '@/requestJS/references';
 import type { AsyncRequestSpec } from '@/types/api';
 import { EMAIL, guohuTemplate, perData, type StoredOwner } from './guohuTemplate';
 
-export const WORK_ORDER_LIST = '/pages/form-template/listQuery/listQuery?flag=';
 export const START_DELAY = 2000;
 export const REBUILD_DELAY = 200;
 export const COUNT_MISSING = '请选择产权人数！';
@@ -385,30 +384,8 @@ export function createGuohuPage(options: GuohuPageOptions) {
 
   async function send(body: FormValues): Promise<void> {
     state.disabled = true;
-    showLoading({ title: '正在提交', mask: true });
-    let reply: unknown;
-    try {
-      reply = await guohuSubmit(body);
-    } catch (e) {
-      // the client has told the user and hidden the overlay
-      log.warn('transfer refused', e instanceof Error ? e.message : '');
-      hideLoading();
-      state.disabled = false;
-      return;
-    }
-    if (!isRecord(reply) || !reply.result) {
-      hideLoading();
-      state.disabled = false;
-      return;
-    }
-    await redirectTo({ url: WORK_ORDER_LIST + encodeURIComponent(state.flag) }).then(
-      () => hideLoading(),
-      (e: unknown) => {
-        log.warn('work-order list did not open', e);
-        hideLoading();
-        state.disabled = false;
-      },
-    );
+    const replaced = await submitToWorkOrders(() => guohuSubmit(body), state.flag);
+    if (!replaced) state.disabled = false;
   }
 
   async function trySubmit(): Promise<void> {
