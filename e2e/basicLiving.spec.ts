@@ -137,7 +137,8 @@ test.describe('low-income household application', () => {
     expect(sent).toHaveLength(0);
 
     await readNotice(page);
-    await page.waitForTimeout(1100);
+    // taps closer than the throttle time are dropped
+    await page.waitForTimeout(3100);
     await submit(page);
     await expect.poll(() => stack(page)).toEqual(['pages/index/index', LIST]);
     expect(sent).toHaveLength(1);
