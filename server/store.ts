@@ -35,6 +35,7 @@ import { smsSubscriptions, type SmsSubscriptionRecord } from './fixtures/smsSubs
 import { accountContacts, coUsers, type AccountContactRecord, type CoUserRecord } from './fixtures/coUsers';
 import { reSignTasks, signTasks, type StoredReSignTask, type StoredSignTask } from './fixtures/signTasks';
 import { switchOwners, type StoredSwitchOwner } from './fixtures/switchOwners';
+import { ladderWaters, type StoredLadderWater } from './fixtures/ladderWaters';
 
 export interface Session {
   id: string;
@@ -184,6 +185,8 @@ export interface StoreTables {
   reSignTasks: StoredReSignTask[];
   // ownership transfers (seeded), filed last
   switchOwners: StoredSwitchOwner[];
+  // tiered-price household declarations (seeded), filed last
+  ladderWaters: StoredLadderWater[];
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -240,6 +243,8 @@ function freshTables(): StoreTables {
     reSignTasks: structuredClone(reSignTasks),
     // ownership transfers
     switchOwners: structuredClone(switchOwners),
+    // tiered-price household declarations
+    ladderWaters: structuredClone(ladderWaters),
   };
 }
 

@@ -35,6 +35,7 @@ import mesCust from './mesCust';
 import coUsers from './coUsers';
 import eContracts from './eContracts';
 import switchOwner from './switchOwner';
+import ladderWater from './ladderWater';
 
 export interface AreaEntry {
   area: Area;
@@ -187,4 +188,5 @@ export const areas: readonly AreaEntry[] = [
     paths: [`${API}ot/si/v1.0/signNew/`, `${API}ot/si/v1.0/sign/signContract/`, '/__sim/signTasks'],
   },
   { area: switchOwner, paths: [`${API}cf/mg/v1.0/switchOwner`, '/__sim/switchOwner/'] },
+  { area: ladderWater, paths: [`${API}cf/mg/v1.0/ladderWater`, '/__sim/ladderWater/'] },
 ];
