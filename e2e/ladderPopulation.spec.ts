@@ -75,11 +75,6 @@ const reachBottom = (page: Page, route: string) =>
       el.dispatchEvent(new Event('scroll'));
     });
 
-async function openNew(page: Page): Promise<void> {
-  await openOnHome(page, `/${FORM}`);
-  await expect(groupTitles(page)).toHaveText(['用水人1'], { timeout: 6000 });
-}
-
 async function fillApplicant(page: Page, usageCode: string): Promise<void> {
   await choose(page, '用户编号', usageCode);
   await type(page, '申请人姓名', '陈晓明');

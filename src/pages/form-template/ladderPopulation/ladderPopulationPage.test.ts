@@ -131,7 +131,9 @@ describe('a new declaration', () => {
     await s.page.submit(10_000);
     expect(s.page.state.disabledBtn).toBe(false);
     expect(hideLoading).toHaveBeenCalled();
-    expect(vi.mocked(showToast).mock.calls.some(([t]) => typeof t === 'object' && t.title === SUBMIT_FAILED)).toBe(toasts);
+    expect(
+      vi.mocked(showToast).mock.calls.some(([t]) => typeof t === 'object' && t.title === SUBMIT_FAILED),
+    ).toBe(toasts);
     expect(redirectTo).not.toHaveBeenCalled();
   });
 
