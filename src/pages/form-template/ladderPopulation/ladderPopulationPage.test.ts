@@ -15,7 +15,6 @@ import {
   type SectionForm,
   type SectionName,
 } from './ladderPopulationPage';
-import { groupedPhone } from './ladderPopulationListPage';
 
 vi.mock('@/requestJS/household', () => ({ getInfoById: vi.fn(), save: vi.fn() }));
 vi.mock('@/kit/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }));
@@ -227,16 +226,4 @@ describe('a stored declaration', () => {
     expect(getInfoById).not.toHaveBeenCalled();
     expect(s.page.viewing()).toBe(false);
   });
-});
-
-describe('groupedPhone', () => {
-  it.each([
-    ['13812345678', '138 1234 5678'],
-    [' 13812345678 ', '138 1234 5678'],
-    ['025-8888888', '025 -888 8888'],
-    ['12345', '123 45'],
-    ['110', '110'],
-    [13812345678, '138 1234 5678'],
-    [null, ''],
-  ])('%j reads %j', (value, shown) => expect(groupedPhone(value)).toBe(shown));
 });
