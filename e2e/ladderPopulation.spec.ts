@@ -106,6 +106,7 @@ test.describe('tiered-price household declarations', () => {
   test('the list: three cards, the end after a second, a setId opens the declaration read-only', async ({
     page,
     context,
+    request,
   }) => {
     await signIn(context, CHEN);
     await openOnHome(page, `/${LIST}`);
@@ -113,6 +114,7 @@ test.describe('tiered-price household declarations', () => {
     await expect(footer(page)).toHaveText('点击加载更多');
     await expect(cards(page).nth(1).locator('[data-test="contact"]')).toHaveText('陈晓明 | 138 1234 5678');
     await expect(cards(page).first()).toContainText('申报人数：5');
+    expect((await readLog(request, LW)).map((e) => e.query)).toEqual([{ pageNumber: '1', pageSize: '5' }]);
     await shot(page, 'ladder-list');
 
     await reachBottom(page, LIST);
