@@ -36,6 +36,7 @@ import { accountContacts, coUsers, type AccountContactRecord, type CoUserRecord 
 import { reSignTasks, signTasks, type StoredReSignTask, type StoredSignTask } from './fixtures/signTasks';
 import { switchOwners, type StoredSwitchOwner } from './fixtures/switchOwners';
 import { baseLivings, type StoredBaseLiving } from './fixtures/baseLivings';
+import { ladderWaters, type StoredLadderWater } from './fixtures/ladderWaters';
 
 export interface Session {
   id: string;
@@ -187,6 +188,8 @@ export interface StoreTables {
   switchOwners: StoredSwitchOwner[];
   // low-income household applications (seeded), filed last
   baseLivings: StoredBaseLiving[];
+  // tiered-price household declarations (seeded), filed last
+  ladderWaters: StoredLadderWater[];
 }
 
 /** Fresh tables: copies of the fixtures, so that one test's writes never reach another's store. */
@@ -245,6 +248,8 @@ function freshTables(): StoreTables {
     switchOwners: structuredClone(switchOwners),
     // low-income household applications
     baseLivings: structuredClone(baseLivings),
+    // tiered-price household declarations
+    ladderWaters: structuredClone(ladderWaters),
   };
 }
 

@@ -367,9 +367,9 @@ const forms: Area = async (app, { testMode }) => {
     async (req) => {
       const session = requireSession(req);
       const { id, usageCode } = req.params;
-      // "4" (ownership transfer), "54" (direct debit) and "1" (low-income household) are fixed forms
-      // of the app, not templates
-      const fixed = id === '4' || id === '54' || id === '1';
+      // "4" (ownership transfer), "54" (direct debit), "1" (low-income household) and "50" (household
+      // population) are fixed forms of the app, not templates
+      const fixed = id === '4' || id === '54' || id === '1' || id === '50';
       const def = fixed ? undefined : (definitionBySet(id) ?? definitionByType(id));
       if (!fixed && !def) return { result: 0, Code: 'E3001', message: '业务类型不存在' };
       const problem = usageCodeProblem(req.sim.store, session.userId, usageCode, def);

@@ -36,6 +36,7 @@ import coUsers from './coUsers';
 import eContracts from './eContracts';
 import switchOwner from './switchOwner';
 import baseLiving from './baseLiving';
+import ladderWater from './ladderWater';
 
 export interface AreaEntry {
   area: Area;
@@ -192,4 +193,5 @@ export const areas: readonly AreaEntry[] = [
     area: baseLiving,
     paths: [`${API}cf/mg/v1.0/baseLiving`, `${API}cf/mg/v1.0/funcData/param/1`, '/__sim/baseLiving/'],
   },
+  { area: ladderWater, paths: [`${API}cf/mg/v1.0/ladderWater`, '/__sim/ladderWater/'] },
 ];

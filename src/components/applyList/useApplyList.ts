@@ -2,7 +2,12 @@
 // detail; otherwise page 1 under the overlay, no page ends the list by itself, pull-down, and page 1
 // again whenever the page shows with `loadType` (set by its form after a filing).
 import { pageUrl } from '@/common/pageUrl';
-import { useListPager, type PageParams, type PagedResult } from '@/composables/useListPager';
+import {
+  useListPager,
+  type ListPagerOptions,
+  type PageParams,
+  type PagedResult,
+} from '@/composables/useListPager';
 import { log } from '@/kit/log';
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, usePage } from '@/kit/page';
 import { navigateTo, redirectTo } from '@/kit/router';
@@ -13,6 +18,10 @@ export interface ApplyListOptions {
   detail: string;
   /** the form route, relative to the list */
   add: string;
+  /** more query for the detail route, e.g. a form page opened read-only */
+  detailQuery?: Readonly<Record<string, string>>;
+  /** paging that differs from these lists' own */
+  paging?: Pick<ListPagerOptions<unknown>, 'pageSize' | 'moreText' | 'keepLoadingAtEnd'>;
 }
 
 const open = (url: string, how: (url: string) => Promise<unknown>) =>
@@ -30,13 +39,14 @@ export function rowsOnly<T>(reply: unknown): PagedResult<T> | null {
   return { ...(reply as unknown as PagedResult<T>), resultList: reply.resultList.filter(isRecord) as T[] };
 }
 
-export function useApplyList<T>({ fetch, detail, add }: ApplyListOptions) {
+export function useApplyList<T>({ fetch, detail, add, detailQuery = {}, paging = {} }: ApplyListOptions) {
   const { query, loadType } = usePage();
   const pager = useListPager<T>({
     fetch: async (page) => rowsOnly<T>(await fetch(page)),
     endAtShortPage: false,
     keepLoadingAtEnd: true,
     toastWhenEmpty: true,
+    ...paging,
   });
   let redirected = false;
 
@@ -58,7 +68,7 @@ export function useApplyList<T>({ fetch, detail, add }: ApplyListOptions) {
     flag: query.flag ?? '',
     pager,
     openDetail: (id: unknown) =>
-      open(pageUrl(detail, { dataId: typeof id === 'string' ? id : '' }), navigateTo),
+      open(pageUrl(detail, { ...detailQuery, dataId: typeof id === 'string' ? id : '' }), navigateTo),
     openAdd: () => open(add, navigateTo),
   };
 }

@@ -25,13 +25,7 @@ export function hhmm(value: unknown): string {
 /** The day of a date text (its first 10 characters). */
 export const dayOf = (value: unknown): string => text(value).slice(0, 10);
 
-/** A mobile number in three groups: the first three, the middle and the last four characters. */
-export function groupPhone(value: unknown): string {
-  const t = text(value);
-  if (t.length <= 3) return t;
-  if (t.length <= 7) return `${t.slice(0, 3)} ${t.slice(3)}`;
-  return `${t.slice(0, 3)} ${t.slice(3, -4)} ${t.slice(-4)}`;
-}
+export { groupPhone } from '@/components/applyList/format';
 
 /** One hall in the picker's second column: `extra` is its address. */
 export interface HallOption {
