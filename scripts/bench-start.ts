@@ -95,7 +95,7 @@ function appFirstScreen(): Set<string> {
   const seen = new Set<string>();
   collectChunk(manifest, 'index.html', files, seen);
   for (const route of FIRST_ROUTES) {
-    const chunk = routeChunk(manifest, route, (path) => existsSync(join(root, path)));
+    const chunk = routeChunk(manifest, route, (path) => existsSync(join(root, path)), true);
     if ('problem' in chunk) throw new Error(chunk.problem);
     collectChunk(manifest, chunk.key, files, seen);
   }
