@@ -6,9 +6,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPostcss } from './src/common/rpxPostcss';
 import { precompress } from './scripts/precompress';
-import { preloadStartPages } from './scripts/preloadStartPages';
 import { iconSubset } from './scripts/iconSubset';
-import { pageFileList } from './scripts/pageFileList';
 import { SHIPPED_ICONS } from './src/styles/icons';
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8081';
@@ -31,16 +29,17 @@ export default defineConfig(({ mode }) => ({
       dts: 'src/components.d.ts',
     }),
     iconSubset(SHIPPED_ICONS),
-    pageFileList(fileURLToPath(new URL('./src', import.meta.url))),
-    // the start page and the home tab
-    preloadStartPages(['src/pages/index/guide.vue', 'src/pages/index/index.vue']),
     precompress(),
   ],
   resolve: {
     alias: [
       ...(testingBuild(mode)
         ? []
-        : [{ find: /^@\/kit\/installTesting$/, replacement: src('kit/installTestingOff.ts') }]),
+        : [
+            { find: /^@\/kit\/installTesting$/, replacement: src('kit/installTestingOff.ts') },
+            // only main.ts names it so; the stand-in itself imports './oauthStandIn'
+            { find: /^@\/common\/oauthStandIn$/, replacement: src('common/oauthStandInLater.ts') },
+          ]),
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
       { find: '@test-support', replacement: fileURLToPath(new URL('./test-support', import.meta.url)) },
     ],
@@ -50,6 +49,10 @@ export default defineConfig(({ mode }) => ({
     // only a production build goes without the stand-in outside accounts
     __OAUTH_STAND_IN__: JSON.stringify(mode !== 'production'),
     __APP_VERSION__: JSON.stringify(version),
+    // every component is written with setup; the options API code stays out of the bundle
+    __VUE_OPTIONS_API__: JSON.stringify(false),
+    __VUE_PROD_DEVTOOLS__: JSON.stringify(false),
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: JSON.stringify(false),
   },
   // styles write the design's 750-wide units (24rpx); the build turns them into window units
   css: { postcss: { plugins: [rpxPostcss()] } },

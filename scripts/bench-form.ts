@@ -335,6 +335,8 @@ async function buildBench(outDir: string, readable: boolean): Promise<void> {
     mode,
     logLevel: 'warn',
     plugins: [...plugins, Components({ resolvers: [VantResolver()], dirs: [], dts: false }), entryPlugin()],
+    // the re-render count is a global mixin, which the app's build leaves out
+    define: { ...loaded.config.define, __VUE_OPTIONS_API__: 'true' },
     build: {
       ...loaded.config.build,
       outDir,

@@ -95,7 +95,7 @@ function appFirstScreen(): Set<string> {
   const seen = new Set<string>();
   collectChunk(manifest, 'index.html', files, seen);
   for (const route of FIRST_ROUTES) {
-    const chunk = routeChunk(manifest, route, (path) => existsSync(join(root, path)));
+    const chunk = routeChunk(manifest, route, (path) => existsSync(join(root, path)), true);
     if ('problem' in chunk) throw new Error(chunk.problem);
     collectChunk(manifest, chunk.key, files, seen);
   }
@@ -225,14 +225,16 @@ async function main(): Promise<void> {
   const config = appLast.requests.find((r) => r.url.includes('/__cloud/getConfig'));
   const manifest = readManifest(appDir);
   const early = FIRST_ROUTES.every((route) => {
-    const file = manifest[`src/${route}.vue`]?.file;
+    // a page without a chunk of its own comes with the entry
+    const own = manifest[`src/${route}.vue`] ?? Object.values(manifest).find((chunk) => chunk.isEntry);
+    const file = own?.file;
     const request = file ? appLast.requests.find((r) => r.url.endsWith('/' + file)) : undefined;
     return !!request && !!config && request.start < config.end;
   });
   const favicons = appLast.served.filter((path) => path.includes('favicon')).length;
   const plain = appLast.requests.filter((r) => /\.(?:js|css)$/.test(r.url) && !r.encoding).length;
   console.log(
-    `start page and home tab chunks requested before getConfig answered: ${early ? 'yes' : 'no'}; ` +
+    `start page and home tab code requested before getConfig answered: ${early ? 'yes' : 'no'}; ` +
       `favicon requests reaching the server: ${favicons}; JS and CSS sent uncompressed: ${plain}`,
   );
 

@@ -52,4 +52,12 @@ describe('the chunk the page list loads for a route', () => {
     const chunk = routeChunk(manifest, 'pages/index/index', hasFile);
     expect('problem' in chunk && chunk.problem).toMatch(message);
   });
+
+  it('is the entry for a page bundled into it, when the caller says the page is', () => {
+    const hasFile = files('src/pages/index/index.vue');
+    expect(routeChunk(built, 'pages/index/index', hasFile, true)).toEqual({
+      key: 'index.html',
+      placeholder: false,
+    });
+  });
 });

@@ -22,16 +22,22 @@ function placeholderKey(manifest: Manifest): string | undefined {
   return keys.length === 1 ? keys[0] : undefined;
 }
 
-/** The chunk of `route` (e.g. "pages/index/index"); `hasFile` says whether src/<route>.vue exists. */
+/**
+ * The chunk of `route` (e.g. "pages/index/index"); `hasFile` says whether src/<route>.vue exists.
+ * With `inEntry` a page without a chunk of its own is the entry's (the first screen's pages are).
+ */
 export function routeChunk(
   manifest: Manifest,
   route: string,
   hasFile: (path: string) => boolean,
+  inEntry = false,
 ): RouteChunk {
   const own = `src/${route}.vue`;
   if (hasFile(own)) {
-    return manifest[own]
-      ? { key: own, placeholder: false }
+    if (manifest[own]) return { key: own, placeholder: false };
+    const entry = inEntry ? Object.keys(manifest).find((key) => manifest[key].isEntry) : undefined;
+    return entry
+      ? { key: entry, placeholder: false }
       : { problem: `${own} exists but the build has no chunk of it` };
   }
   const placeholder = placeholderKey(manifest);

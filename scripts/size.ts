@@ -43,7 +43,8 @@ const files = new Set<string>([ENTRY]);
 const seen = new Set<string>();
 collect(manifest, ENTRY, files, seen);
 for (const route of FIRST_ROUTES) {
-  const chunk = routeChunk(manifest, route, (path) => existsSync(join(root, path)));
+  // the start page and the home tab are bundled into the entry
+  const chunk = routeChunk(manifest, route, (path) => existsSync(join(root, path)), true);
   if ('problem' in chunk) {
     console.error(`size: ${chunk.problem}`);
     process.exit(1);

@@ -9,8 +9,3 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
-declare module 'virtual:page-files' {
-  /** Routes that have a page file under src/pages. */
-  const routes: string[];
-  export default routes;
-}

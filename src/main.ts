@@ -15,7 +15,7 @@ import { setPlatformSetting } from '@/kit/system';
 import { installTesting } from '@/kit/installTesting';
 import { extendTesting } from '@/kit/testing';
 import { firstPageReady, getCurrentPages, navigateTo, reLaunch } from '@/kit/router';
-import { hideLoading, loadActionSheet, loadDialog, showLoading } from '@/kit/ui';
+import { hideLoading, loadActionSheet, loadDialog, loadToast, showLoading } from '@/kit/ui';
 import { log } from '@/kit/log';
 import { startUrl } from '@/kit/router/history';
 import { ENTRY_PAGE, loadPageLoaders, pages, routeOf, tabBar } from '@/pages';
@@ -83,10 +83,15 @@ if (__KIT_TESTING__ && registerGallery()) {
   app.mount('#app');
   void firstPageReady().then(() => {
     removeSplash();
-    // what the first screen did not need comes next, so that a later modal opens at once (even offline)
+    // what the first screen did not need comes next, so that a later modal opens at once (even offline);
+    // not before the page after the start page has drawn, whose requests would wait behind it
     const prefetch = () =>
-      void Promise.all([loadPageLoaders(), loadDialog(), loadActionSheet()]).catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 2000 });
-    else setTimeout(prefetch, 500);
+      void Promise.all([loadPageLoaders(), loadToast(), loadDialog(), loadActionSheet()]).catch(
+        () => undefined,
+      );
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch, { timeout: 2000 });
+      else prefetch();
+    }, 1000);
   });
 }

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
-import pageRoutes from 'virtual:page-files';
 import { APP_VERSION, APP_VERSION_CODE } from '@/kit/system';
+import guidePage from './pages/index/guide.vue';
+import homePage from './pages/index/index.vue';
 
 /** Page style, as the page host and the navigation bar read it. */
 export interface PageStyle {
@@ -282,14 +283,14 @@ type Loader = () => Promise<PageModule>;
 // loaders, which comes in its own chunk once the first screen is up. A page not written yet opens
 // the placeholder.
 const firstScreen: Record<string, Loader> = {
-  [ENTRY_PAGE]: () => import('./pages/index/guide.vue'),
-  'pages/index/index': () => import('./pages/index/index.vue'),
+  // in the entry itself: on a slow network each further file of the first screen waits its turn
+  [ENTRY_PAGE]: () => Promise.resolve({ default: guidePage }),
+  'pages/index/index': () => Promise.resolve({ default: homePage }),
   'pages/water/water': () => import('./pages/water/water.vue'),
   'pages/handle/handle': () => import('./pages/handle/handle.vue'),
   'pages/personal/personal': () => import('./pages/personal/personal.vue'),
   'pages/school/school': () => import('./pages/school/school.vue'),
 };
-const written = new Set(pageRoutes);
 const loadUpdatePopup: Loader = () => import('./kit/update/UpdatePopup.vue');
 const loadPlaceholder: Loader = () => import('./components/routePlaceholder/routePlaceholder.vue');
 
@@ -309,14 +310,8 @@ export function loadPageLoaders(): Promise<Record<string, Loader>> {
 function loaderOf(path: string): PageDef['load'] {
   if (path === UPDATE_ROUTE) return loadUpdatePopup;
   if (firstScreen[path]) return firstScreen[path];
-  if (!written.has(path)) return loadPlaceholder;
   const file = `./${path}.vue`;
-  return () =>
-    loadPageLoaders().then((all) => {
-      const load = all[file];
-      if (!load) throw new Error(`no page file ${file}`);
-      return load();
-    });
+  return () => loadPageLoaders().then((all) => (all[file] ?? loadPlaceholder)());
 }
 
 export const pages: readonly PageDef[] = ROUTES.map((path) =>

@@ -40,6 +40,22 @@ describe('callFunction', () => {
     expect(logs.warn).toEqual([expect.stringMatching(/^cloud function getConfig failed/)]);
   });
 
+  it('takes the call the page sent before the code arrived once, and only for a call without data', async () => {
+    const fetch = reply(200, '{"data":[]}');
+    vi.stubGlobal('fetch', fetch);
+    window.__cloudEarly = { getConfig: Promise.resolve(new Response('{"data":[{"api_enable":false}]}')) };
+    await expect(callFunction({ name: 'getConfig', data: { a: 1 } })).resolves.toEqual({
+      result: { data: [] },
+    });
+    await expect(callFunction({ name: 'getConfig', data: {} })).resolves.toEqual({
+      result: { data: [{ api_enable: false }] },
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await callFunction({ name: 'getConfig' });
+    expect(fetch).toHaveBeenCalledTimes(2);
+    delete window.__cloudEarly;
+  });
+
   it('gives up after the time-out', async () => {
     vi.useFakeTimers();
     const logs = captureLogs();

@@ -4,6 +4,29 @@ import { recordCall } from './testing';
 export const CLOUD_TIMEOUT = 60000;
 const NAME = /^[A-Za-z0-9_-]+$/;
 
+declare global {
+  interface Window {
+    /** calls without data that the page sent before the app's code arrived (index.html) */
+    __cloudEarly?: Record<string, Promise<Response> | undefined>;
+  }
+}
+
+/** A call the page already sent for `name` with no data; each is taken once. */
+function takeEarly(name: string, data: object | undefined): Promise<Response> | undefined {
+  const early = typeof window === 'undefined' ? undefined : window.__cloudEarly;
+  if (!early || !Object.prototype.hasOwnProperty.call(early, name)) return undefined;
+  if (data && Object.keys(data).length > 0) return undefined;
+  const asked = early[name];
+  delete early[name];
+  return asked;
+}
+
+function timeout(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) =>
+    signal.addEventListener('abort', () => reject(new DOMException('timeout', 'AbortError'))),
+  );
+}
+
 export interface CloudFail {
   errMsg: string;
 }
@@ -29,13 +52,16 @@ export async function callFunction({
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), CLOUD_TIMEOUT);
   try {
-    const response = await fetch(`/__cloud/${name}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(data ?? {}),
-      credentials: 'same-origin',
-      signal: controller.signal,
-    });
+    const early = takeEarly(name, data);
+    const response = early
+      ? await Promise.race([early, timeout(controller.signal)])
+      : await fetch(`/__cloud/${name}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(data ?? {}),
+          credentials: 'same-origin',
+          signal: controller.signal,
+        });
     if (!response.ok) throw fail(`status ${response.status}`);
     const text = await response.text();
     try {

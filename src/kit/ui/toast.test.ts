@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const vant = vi.hoisted(() => ({ open: vi.fn(), close: vi.fn() }));
-vi.mock('vant', () => ({
+vi.mock('vant/es/toast', () => ({
   showToast: vant.open,
   closeToast: vant.close,
 }));
+vi.mock('vant/es/toast/style', () => ({}));
 const router = vi.hoisted(() => ({ pages: [] as PageInstance[] }));
 vi.mock('../router', () => ({ getCurrentPages: () => router.pages }));
 
-import { hideLoading, hideLoadingOf, hideToast, showLoading, showToast } from './toast';
+import { hideLoading, hideLoadingOf, hideToast, loadToast, showLoading, showToast } from './toast';
 import { clearCalls, getCalls } from '../testing';
 import type { PageInstance } from '../router';
 
@@ -17,6 +18,7 @@ function lastOptions() {
 }
 
 describe('toast and loading', () => {
+  beforeAll(() => loadToast());
   beforeEach(() => {
     vant.open.mockClear();
     vant.close.mockClear();

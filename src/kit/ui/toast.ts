@@ -1,8 +1,26 @@
-import { closeToast, showToast as vantToast, type ToastOptions, type ToastType } from 'vant';
-import 'vant/es/toast/style';
+import type { ToastOptions, ToastType } from 'vant';
 import './toast.css';
+import { log } from '../log';
 import { getCurrentPages, type PageInstance } from '../router';
 import { recordCall } from '../testing';
+
+// Vant's toast is not needed to draw the first screen: it loads on first use (or when prefetched)
+type ToastModule = typeof import('vant/es/toast');
+let toastModule: Promise<ToastModule> | undefined;
+let loaded: ToastModule | undefined;
+
+/** Loads the toast's code and style; the app calls it once the first page is up. */
+export function loadToast(): Promise<ToastModule> {
+  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([module]) => (loaded = module),
+    (err: unknown) => {
+      // a later call tries again (the network may be back)
+      toastModule = undefined;
+      throw err;
+    },
+  );
+  return toastModule;
+}
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
 
@@ -41,19 +59,32 @@ let loadingOwner: PageInstance | undefined;
 function open(kind: 'toast' | 'loading', options: ToastOptions): void {
   const id = ++layerId;
   layer = kind;
-  vantToast({
-    ...options,
-    onClose: () => {
+  const show = (toast: ToastModule) =>
+    toast.showToast({
+      ...options,
+      onClose: () => {
+        if (layerId === id) layer = null;
+      },
+    });
+  if (loaded) {
+    show(loaded);
+    return;
+  }
+  loadToast().then(
+    // shown unless it was closed or replaced while the code loaded
+    (toast) => layerId === id && show(toast),
+    (e: unknown) => {
       if (layerId === id) layer = null;
+      log.warn('toast unavailable', e);
     },
-  });
+  );
 }
 
 function close(kind: 'toast' | 'loading'): void {
   if (layer !== kind) return;
   layer = null;
   layerId++;
-  closeToast();
+  loaded?.closeToast();
 }
 
 export function showToast(opts: string | ToastOpts): void {

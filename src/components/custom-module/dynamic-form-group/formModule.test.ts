@@ -228,15 +228,23 @@ describe('field events', () => {
     expect(engine.validate().valid).toBe(true);
   });
 
-  it('replaces only the changed field in the render tree; other fields keep their objects', () => {
+  it('renews only the changed field, in its list and its cell; groups and other fields keep their objects', () => {
     const engine = engineOf();
     engine.build([form(field('a'), field('b')), form(field('c'))]);
     const [g0, g1] = engine.tree.value;
+    const list = g0.groupData as unknown[];
+    const [cellA, cellB] = engine.rowCells(list);
+    const a = treeFields(engine, 'a')[0];
     const b = treeFields(engine, 'b')[0];
     engine.takeInput({ value: 'x', field: field('a') });
-    const [n0, n1] = engine.tree.value;
-    expect(n0).not.toBe(g0);
-    expect(n1).toBe(g1);
+    expect(engine.tree.value).toEqual([g0, g1]);
+    expect(engine.tree.value[0]).toBe(g0);
+    expect(engine.tree.value[1]).toBe(g1);
+    const renewed = treeFields(engine, 'a')[0];
+    expect(renewed).not.toBe(a);
+    expect(renewed.defaultValue).toBe('x');
+    expect(cellA.value).toBe(renewed);
+    expect(cellB.value).toBe(b);
     expect(treeFields(engine, 'b')[0]).toBe(b);
   });
 

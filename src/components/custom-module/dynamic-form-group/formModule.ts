@@ -1,7 +1,7 @@
 // The form engine's state and rules, apart from rendering: building the form data and the field
 // map from a template, the field events, the field commands and the submit. formModule.vue renders
 // the tree this keeps and hands it the form container's validation.
-import { markRaw, ref, shallowReactive, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { markRaw, ref, shallowReactive, shallowRef, type InjectionKey, type Ref, type ShallowRef } from 'vue';
 import { wasReported } from '@/common/requestFailure';
 import { AREA_CODE_FROZEN_TYPES, isExemptSet } from '@/config/constant';
 import { log } from '@/kit/log';
@@ -95,28 +95,20 @@ function replyMessage(reply: unknown): string {
 /** Where a field sits in the render tree: indices into successive `groupData` lists. */
 type TreePath = number[];
 
-function fieldAt(tree: FormGroup[], path: TreePath): FormField {
+/** The `groupData` list that holds the field at `path`. */
+function listAt(tree: FormGroup[], path: TreePath): unknown[] {
   let list: unknown[] = tree;
   for (let i = 0; i < path.length - 1; i++) list = (list[path[i]] as FormGroup).groupData as unknown[];
-  return list[path[path.length - 1]] as FormField;
+  return list;
 }
 
-/** A tree in which only the groups on `path` and the field at its end are new objects. */
-function replaceAt(
-  list: unknown[],
-  path: TreePath,
-  depth: number,
-  make: (old: FormField) => FormField,
-): unknown[] {
-  const copy = list.slice();
-  const i = path[depth];
-  if (depth === path.length - 1) copy[i] = make(copy[i] as FormField);
-  else {
-    const group = copy[i] as FormGroup;
-    copy[i] = { ...group, groupData: replaceAt(group.groupData as unknown[], path, depth + 1, make) };
-  }
-  return copy;
+function fieldAt(tree: FormGroup[], path: TreePath): FormField {
+  return listAt(tree, path)[path[path.length - 1]] as FormField;
 }
+
+/** A group's entries, each in a ref of its own: a changed field reaches the one row that shows it. */
+export type RowCells = (list: unknown[]) => readonly ShallowRef<unknown>[];
+export const ROW_CELLS_KEY: InjectionKey<RowCells | null> = Symbol('rowCells');
 
 /** The overlay stays up while any of this form's requests is out. */
 class Overlay {
@@ -141,8 +133,9 @@ export class FormEngine {
   readonly formData: FormValues = shallowReactive({} as FormValues) as FormValues;
   /** `fieldKey` → field; separate from the render tree after the build */
   readonly jsonDataList: FieldMap = markRaw({});
-  /** what is rendered; replaced (along the changed path only) on every property change */
+  /** what is rendered; a new tree on every build, a changed field a new object in its list and cell */
   readonly tree: ShallowRef<FormGroup[]> = shallowRef([]);
+  private cells = new WeakMap<unknown[], ShallowRef<unknown>[]>();
   /** grows on every build, so that renderers of a rebuilt form are created anew */
   readonly buildCount: Ref<number> = ref(0);
 
@@ -253,16 +246,28 @@ export class FormEngine {
       for (const path of paths) put(fieldAt(this.tree.value, path), property, copyValue(value));
       return;
     }
-    let tree: unknown[] = this.tree.value;
+    // the field becomes a new object (controls compare the one they had with the next), but only
+    // its row hears of it: the groups and the other rows stay as they are
     for (const path of paths) {
-      tree = replaceAt(tree, path, 0, (old) => {
-        const next = { ...old };
-        put(next, property, copyValue(value));
-        return next;
-      });
+      const list = listAt(this.tree.value, path);
+      const index = path[path.length - 1];
+      const next = { ...(list[index] as FormField) };
+      put(next, property, copyValue(value));
+      list[index] = next;
+      const cell = this.cells.get(list)?.[index];
+      if (cell) cell.value = next;
     }
-    this.tree.value = tree as FormGroup[];
   }
+
+  /** The cells of one `groupData` list of the tree, made on first use. */
+  readonly rowCells: RowCells = (list) => {
+    let cells = this.cells.get(list);
+    if (!cells || cells.length !== list.length) {
+      cells = list.map((entry) => shallowRef(entry));
+      this.cells.set(list, cells);
+    }
+    return cells;
+  };
 
   /** The field's rules in order; a field whose rules are running is not entered again. */
   runEvents(key: string): void {
