@@ -10,6 +10,7 @@ import { simNow } from '../sim';
 import type { Store } from '../store';
 import { fileWorkOrder, timestamp } from '../workOrders';
 import { fileRefIds, requireOwnFiles } from './fileStore';
+import { checkAccount, need } from './switchOwner';
 
 const LADDER = '/api/rivnap/cf/mg/v1.0/ladderWater';
 export const LADDER_ROUTE = '/pages/form-template/ladderPopulation/ladderPopulationList';
@@ -24,24 +25,11 @@ const MAX_MEMBERS = 10;
 const text = (value: unknown): string =>
   typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
 
-function need(value: unknown, message: string, pattern?: RegExp): string {
-  const t = text(value);
-  if (!t || (pattern && !pattern.test(t))) throw refuse(message);
-  return t;
-}
-
 /** The ids of a required file list; a missing or malformed one is refused with `message`. */
 function filesOf(value: unknown, message: string): string[] {
   const ids = fileRefIds(need(value, message));
   if (!ids) throw refuse('图片不存在或已失效，请重新上传');
   return ids;
-}
-
-function checkAccount(store: Store, userId: string, userCode: string): void {
-  const bound = store.bindings.some(
-    (b) => b.userId === userId && b.usageCode === userCode && b.state === '1',
-  );
-  if (!bound) throw refuse('该用户编号未绑定到当前账号，请先绑定', 'E3102');
 }
 
 function checkMembers(body: Fields): string[] {
