@@ -6,6 +6,7 @@ import type {
   FormField,
   FormGroup,
 } from '@/components/custom-module/dynamic-form-group/types';
+import { field } from './guohuTemplate';
 
 /** The business type that needs no persons and no certificate details. */
 export const CANCEL_TYPE = '1f0483c2-e5d6-4e8a-9080-b9f1bfc0c337';
@@ -19,33 +20,6 @@ const GROUP_IDS = [
   '3b9e1f52-6c0d-4a7e-8f21-5d4c3b2a1e02',
   '3b9e1f52-6c0d-4a7e-8f21-5d4c3b2a1e03',
 ];
-
-function field(
-  fieldKey: string,
-  fieldName: string,
-  fieldType: string,
-  more: Partial<FormField> = {},
-): FormField {
-  return {
-    fieldKey,
-    fieldName,
-    fieldType,
-    fieldUnit: null,
-    fieldData: null,
-    fieldCustom: null,
-    placeholder: null,
-    defaultValue: null,
-    disabled: 'false',
-    visible: 'true',
-    required: 'true',
-    errMsg: null,
-    validator: null,
-    fieldEvent: [],
-    customField: 'customField1',
-    setNo: null,
-    ...more,
-  };
-}
 
 function upload(fileNum: string, placeholder: string, more: Partial<FormField> = {}): Partial<FormField> {
   const custom: FieldCustom = { fileNum, fileSize: '10240', fileType: 'pic', customBtn: [] };

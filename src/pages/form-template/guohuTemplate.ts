@@ -30,7 +30,8 @@ const ICON_FOUR = 'assets/images/business/dyForm/four.svg';
 
 const reg = (filter: string): FieldValidator => ({ type: 'reg', filter });
 
-function field(
+/** A field of the fixed templates, with the platform's defaults for what it leaves out. */
+export function field(
   fieldKey: string,
   fieldName: string,
   fieldType: string,
