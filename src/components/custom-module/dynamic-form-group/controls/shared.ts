@@ -55,6 +55,8 @@ export function chooserInputAttrs(field: { placeholder?: string | null; disabled
   return {
     class: 'form-input',
     type: 'select',
+    // the form item draws the row's arrow
+    selectArrow: false,
     inputAlign: 'right',
     clearable: false,
     maxlength: 140,
