@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { openOnHome } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { signIn } from './helpers/session';
@@ -23,18 +24,22 @@ function longGroups(): unknown[] {
   return groups;
 }
 
+/** Serves the long template as form "long": a real template reply, with the long list of groups in it. */
+async function serveLongForm(page: Page): Promise<void> {
+  await page.route('**/api/rivnap/cf/mg/v1.0/field/long', async (route) => {
+    const real = await route.fetch({ url: route.request().url().replace(/long$/, '48') });
+    const reply = (await real.json()) as Record<string, unknown>;
+    await route.fulfill({ response: real, json: { ...reply, groupList: longGroups() } });
+  });
+}
+
 test.describe('a long form', () => {
   test('answers a tap on its first field while its later rows are still mounting', async ({
     page,
     context,
   }) => {
     await signIn(context, { phone: '13800000001', password: 'Water@2024' });
-    // a real template reply, with the long list of groups in it
-    await page.route('**/api/rivnap/cf/mg/v1.0/field/long', async (route) => {
-      const real = await route.fetch({ url: route.request().url().replace(/long$/, '48') });
-      const reply = (await real.json()) as Record<string, unknown>;
-      await route.fulfill({ response: real, json: { ...reply, groupList: longGroups() } });
-    });
+    await serveLongForm(page);
     // the tap's moment (when the browser took it in) and the frame after its effect, in the page's clock
     await page.addInitScript(() => {
       const w = window as unknown as { __tap?: { at: number; rows: number; shown?: number } };
@@ -74,5 +79,26 @@ test.describe('a long form', () => {
     expect(tap.rows).toBeLessThan(FIELDS);
     expect(tap.shown! - tap.at).toBeLessThanOrEqual(100);
     await expect(page.locator('.form-module .u-form-item')).toHaveCount(FIELDS);
+  });
+
+  test('a chooser far down opens its sheet at the foot of the screen', async ({ page, context }) => {
+    await signIn(context, { phone: '13800000001', password: 'Water@2024' });
+    await serveLongForm(page);
+    await openOnHome(page, `/${FORM}?typeId=long&title=${encodeURIComponent('长表单')}`);
+    await expect(page.getByRole('button', { name: '提交' })).toBeVisible();
+    // the last select of the last group: its group was laid out only once it came near the screen
+    const last = page
+      .locator('.u-form-item')
+      .filter({
+        has: page.locator('.u-form-item__label-text').getByText(`字段${FIELDS - 4}`, { exact: true }),
+      });
+    await last.scrollIntoViewIfNeeded();
+    await last.locator('input').click();
+    const sheet = page.locator('.u-action-sheet:visible');
+    await expect(sheet).toBeVisible();
+    const box = (await sheet.boundingBox())!;
+    const height = page.viewportSize()!.height;
+    expect(Math.abs(box.y + box.height - height)).toBeLessThanOrEqual(1);
+    await expect(sheet.getByText('甲')).toBeVisible();
   });
 });

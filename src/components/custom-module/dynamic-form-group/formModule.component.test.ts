@@ -381,6 +381,28 @@ describe('formModule in use', () => {
     expect(wrapper.findAll('.fake-text')).toHaveLength(FIRST_ROWS * 2 + 5);
   });
 
+  it('a group wholly below the first screen is laid out once it comes near the screen, or for a submit', async () => {
+    const many = (from: number, n: number) => Array.from({ length: n }, (_, i) => field(`f${from + i}`));
+    const groups = () => wrapper.findAll('.form-form-or-list');
+    const late = () => groups().map((g) => g.classes('form-form-or-list--late'));
+    // the first group takes the first screen and more; the next two start after it
+    const { wrapper, vm } = mountForm([
+      form('', ...many(0, FIRST_ROWS + 2)),
+      form('', ...many(100, 3)),
+      form('', ...many(200, 3)),
+    ]);
+    await (vm as unknown as { whenRendered(): Promise<void> }).whenRendered();
+    await nextTick();
+    expect(late()).toEqual([false, true, true]);
+    // the browser tells when it lays a skipped group out
+    const near = Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false });
+    groups()[1].element.dispatchEvent(near);
+    await nextTick();
+    expect(late()).toEqual([false, false, true]);
+    await vm.submit();
+    expect(late()).toEqual([false, false, false]);
+  });
+
   it('pages fill and lock fields through updateViewJson and editField', async () => {
     const { vm, input } = mountForm([form('', field('name'))]);
     vm.updateViewJson('name', 'defaultValue', '张三');

@@ -14,6 +14,15 @@ interface Pending {
   total: () => number;
 }
 
+/**
+ * A group's row limit, and whether the group mounted below the first screen and has not been near
+ * the screen since: the browser lays such a group out only once it comes near (content-visibility).
+ */
+export interface RowLimit {
+  limit: Ref<number>;
+  late: Ref<boolean>;
+}
+
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 type Cancel = () => void;
@@ -55,6 +64,8 @@ export class RowBudget {
   private queue: Pending[] = [];
   private cancel: Cancel | null = null;
   private waiters: Array<() => void> = [];
+  /** the groups that mounted after the first screen and are not laid out yet */
+  private lateGroups: Ref<boolean>[] = [];
   /** milliseconds one row took to mount in the last slice; the next slice sizes itself by it */
   private perRow = 1;
   /** a reset or a flush ends the slice that is running */
@@ -68,6 +79,7 @@ export class RowBudget {
 
   /** A new form: the first screen is free again. */
   reset(): void {
+    this.showLate();
     this.left = FIRST_ROWS;
     this.queue = [];
     this.stop();
@@ -75,33 +87,49 @@ export class RowBudget {
   }
 
   /** How many of a group's rows may show; grows slice by slice up to all of them. */
-  rowsFor(total: () => number): Ref<number> {
+  rowsFor(total: () => number): RowLimit {
     const wanted = total();
     const now = Math.min(wanted, this.left);
     this.left -= now;
     const limit = ref(now >= wanted ? Infinity : now);
+    // a group of which no row is on the first screen
+    const late = ref(now === 0 && wanted > 0);
+    if (late.value) this.lateGroups.push(late);
     if (now < wanted) {
       this.queue.push({ limit, total });
       this.watchInput(true);
       if (!this.cancel) this.cancel = afterNextPaint(() => void this.slice());
     }
-    return limit;
+    return { limit, late };
   }
 
-  /** A group that goes away before all its rows showed. */
-  release(limit: Ref<number>): void {
+  /** A group that goes away. */
+  release({ limit, late }: RowLimit): void {
+    this.lateGroups = this.lateGroups.filter((l) => l !== late);
     this.queue = this.queue.filter((p) => p.limit !== limit);
     if (this.queue.length === 0) this.settle();
   }
 
-  /** Shows every row now; resolves once they are mounted. */
+  /**
+   * Shows every row now and lays them all out (a failed row is scrolled to by its real place);
+   * resolves once they are mounted.
+   */
   async flush(): Promise<void> {
-    if (this.queue.length === 0) return;
+    const shown = this.showLate();
+    if (this.queue.length === 0) return shown ? nextTick() : undefined;
     for (const p of this.queue) p.limit.value = Infinity;
     this.queue = [];
     this.stop();
     await nextTick();
     this.settle();
+  }
+
+  /** Lets the browser lay out every group now; whether there was one it had not. */
+  private showLate(): boolean {
+    const any = this.lateGroups.some((late) => late.value);
+    for (const late of this.lateGroups) late.value = false;
+    this.lateGroups = [];
+    return any;
   }
 
   /** Resolves once every row of the form shows. */
@@ -174,7 +202,8 @@ export class RowBudget {
 export const ROW_BUDGET_KEY: InjectionKey<RowBudget | null> = Symbol('rowBudget');
 
 /** The row limit of a group: all rows outside a form module. */
-export function useRowLimit(total: () => number): { limit: Ref<number>; budget: RowBudget | null } {
+export function useRowLimit(total: () => number): RowLimit & { budget: RowBudget | null } {
   const budget = inject(ROW_BUDGET_KEY, null);
-  return { limit: budget ? budget.rowsFor(total) : ref(Infinity), budget };
+  const own = budget ? budget.rowsFor(total) : { limit: ref(Infinity), late: ref(false) };
+  return { ...own, budget };
 }
