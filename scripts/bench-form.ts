@@ -510,12 +510,19 @@ interface FloorGroup {
   fields: Array<{ key: string; label: string; kind: string }>;
 }
 
+/** A whole number shows as the kit's stepper, as the engine shows it; every other kind keeps its type. */
+function floorKind(field: Json): { kind: string } {
+  if (field.fieldType === 'number' && (field.fieldCustom as Json | undefined)?.numberType === 'int')
+    return { kind: 'stepper' };
+  return { kind: String(field.fieldType) };
+}
+
 /** The rows the engine shows for a template, as the floor's plain groups: hidden fields and the closed tab left out. */
 function floorOf(template: Json[]): FloorGroup[] {
   const shown = (fields: Json[]) =>
     fields
       .filter((f) => f.visible === 'true')
-      .map((f) => ({ key: String(f.fieldKey), label: String(f.fieldName), kind: String(f.fieldType) }));
+      .map((f) => ({ key: String(f.fieldKey), label: String(f.fieldName), ...floorKind(f) }));
   return template.map((group) => {
     const sub = group.groupData as Json[];
     const open = group.groupType === 'tab' ? sub.find((g) => g.groupKey === group.groupValue) : undefined;
@@ -595,6 +602,11 @@ async function measureSide(
 /** Opens and closes a form ten times; how many of those templates stay in memory after a garbage collection. */
 async function retainedTemplates(browser: Browser, url: string, errors: string[]): Promise<number> {
   const page = await openPage(browser, url, errors);
+  // the minified Vue makes its renderer inside the page's first createApp call, whose scope (and so
+  // that first app) its closures keep for good; in the app that is the app itself, so here a form
+  // that is not counted comes first
+  await mountIn(page, makeTemplate(10));
+  await page.evaluate(() => (window as any).__bench.unmount());
   for (let i = 0; i < 10; i++) {
     await mountIn(page, makeTemplate(150), { keep: true });
     await page.evaluate(() => (window as any).__bench.unmount());
@@ -679,7 +691,7 @@ async function main(): Promise<void> {
     `Medians: cold = first form of a fresh page (${COLD_PAGES} pages), warm = ${RUNS} later forms; ${KEYSTROKES} keystrokes in "${RULED_FIELD}".`,
   );
   console.log(
-    `"first screen" = build, mount of the first ${FIRST_ROWS} rows, layout and paint; "all rows" = until every row is mounted and laid out.`,
+    `"first screen" = build, mount of the first ${FIRST_ROWS} rows, layout and paint; "all rows" = until every row is mounted and the page laid out (the engine's groups below the first screen are laid out by the browser only once they come near the screen).`,
   );
   console.log(
     '"long task" = the longest task of 50 ms or more while the form mounts (none: every task was shorter); cold includes compiling the code.',
