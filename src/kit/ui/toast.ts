@@ -53,6 +53,8 @@ const TYPES: Record<ToastIcon, ToastType> = {
 // that hideLoading leaves a toast alone and hideToast leaves the loading overlay alone.
 let layer: 'toast' | 'loading' | null = null;
 let layerId = 0;
+/** how long a loading overlay asked before the toast's code is there may stay up unseen */
+const LOADING_GRACE = 200;
 // the page on top when the loading overlay went up: the overlay ends with that page
 let loadingOwner: PageInstance | undefined;
 
@@ -70,14 +72,23 @@ function open(kind: 'toast' | 'loading', options: ToastOptions): void {
     show(loaded);
     return;
   }
-  loadToast().then(
-    // shown unless it was closed or replaced while the code loaded
-    (toast) => layerId === id && show(toast),
-    (e: unknown) => {
-      if (layerId === id) layer = null;
-      log.warn('toast unavailable', e);
-    },
-  );
+  const fetchAndShow = () =>
+    loadToast().then(
+      // shown unless it was closed or replaced while the code loaded
+      (toast) => layerId === id && show(toast),
+      (e: unknown) => {
+        if (layerId === id) layer = null;
+        log.warn('toast unavailable', e);
+      },
+    );
+  if (kind === 'toast') {
+    void fetchAndShow();
+    return;
+  }
+  // a loading overlay closed again at once (the start page's, whose answer is often there already)
+  // is never drawn: its code is fetched only if the overlay is still up a moment later, so that
+  // the first page's own work does not wait behind it
+  setTimeout(() => layerId === id && void fetchAndShow(), LOADING_GRACE);
 }
 
 function close(kind: 'toast' | 'loading'): void {

@@ -42,4 +42,31 @@ describe('a toast asked before its code has loaded', () => {
     await Promise.resolve();
     expect(vant.open).not.toHaveBeenCalled();
   });
+
+  it('fetches no code for a loading overlay closed at once; one still up a moment later shows', async () => {
+    vi.resetModules();
+    // the toast's code as a fresh page fetches it: noted when it is asked for
+    const imported = vi.fn();
+    vi.doMock('vant/es/toast', () => {
+      imported();
+      return { showToast: vant.open, closeToast: vant.close };
+    });
+    vi.useFakeTimers();
+    try {
+      const fresh = await import('./toast');
+      vant.open.mockClear();
+      fresh.showLoading({ title: '加载中' });
+      fresh.hideLoading();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(imported).not.toHaveBeenCalled();
+
+      fresh.showLoading({ title: '加载中' });
+      await vi.advanceTimersByTimeAsync(1000);
+      await fresh.loadToast();
+      await Promise.resolve();
+      expect(vant.open).toHaveBeenCalledWith(expect.objectContaining({ type: 'loading', message: '加载中' }));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
