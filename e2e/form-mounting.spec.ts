@@ -87,11 +87,9 @@ test.describe('a long form', () => {
     await openOnHome(page, `/${FORM}?typeId=long&title=${encodeURIComponent('长表单')}`);
     await expect(page.getByRole('button', { name: '提交' })).toBeVisible();
     // the last select of the last group: its group was laid out only once it came near the screen
-    const last = page
-      .locator('.u-form-item')
-      .filter({
-        has: page.locator('.u-form-item__label-text').getByText(`字段${FIELDS - 4}`, { exact: true }),
-      });
+    const last = page.locator('.u-form-item').filter({
+      has: page.locator('.u-form-item__label-text').getByText(`字段${FIELDS - 4}`, { exact: true }),
+    });
     await last.scrollIntoViewIfNeeded();
     await last.locator('input').click();
     const sheet = page.locator('.u-action-sheet:visible');
