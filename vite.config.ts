@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPostcss } from './src/common/rpxPostcss';
 import { precompress } from './scripts/precompress';
+import { compileHint } from './scripts/compileHint';
 import { iconSubset } from './scripts/iconSubset';
 import { SHIPPED_ICONS } from './src/styles/icons';
 
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => ({
       dts: 'src/components.d.ts',
     }),
     iconSubset(SHIPPED_ICONS),
+    compileHint(),
     precompress(),
   ],
   resolve: {
