@@ -177,7 +177,6 @@ export function useItemRow(props: ItemSettings) {
   return {
     root,
     control,
-    validateState,
     validateMessage,
     position,
     showBorder,
@@ -186,11 +185,17 @@ export function useItemRow(props: ItemSettings) {
     labelBoxStyle,
     onRowTap,
     handValidation,
-    validation,
-    clearErr,
-    clearValidate,
-    getLabel,
-    setLablePos,
-    resetField,
+    /** what a ref on the item reaches */
+    exposed: {
+      handValidation,
+      validation,
+      clearErr,
+      clearValidate,
+      getLabel,
+      setLablePos,
+      resetField,
+      validateState,
+      validateMessage,
+    },
   };
 }
