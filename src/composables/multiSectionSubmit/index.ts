@@ -5,6 +5,7 @@ import {
   type FormSubmitResult,
   type FormValues,
 } from '@/components/custom-module/dynamic-form-group/types';
+import { constant } from '@/config/constant';
 import { log } from '@/kit/log';
 import { redirectTo } from '@/kit/router';
 import { hideLoading, showLoading } from '@/kit/ui';
@@ -72,4 +73,20 @@ export async function submitToWorkOrders(send: () => Promise<unknown>, flag: str
       return false;
     },
   );
+}
+
+/**
+ * The page's "提交": throttled, and nothing while `blocked()` (a submission is out, or the page only
+ * shows a stored application). `now` is for tests.
+ */
+export function throttledSubmit(
+  blocked: () => boolean,
+  run: () => Promise<void>,
+): (now?: number) => Promise<void> {
+  let lastTap = -Infinity;
+  return async (now = Date.now()) => {
+    if (blocked() || now - lastTap < constant.throttleTime) return;
+    lastTap = now;
+    await run();
+  };
 }

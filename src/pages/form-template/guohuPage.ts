@@ -12,7 +12,12 @@ import {
   type FormValues,
   type UploadCheckButton,
 } from '@/components/custom-module/dynamic-form-group/types';
-import { mergeSections, submitToWorkOrders, validateSections } from '@/composables/multiSectionSubmit';
+import {
+  mergeSections,
+  submitToWorkOrders,
+  throttledSubmit,
+  validateSections,
+} from '@/composables/multiSectionSubmit';
 import { usePersonGroups } from '@/composables/usePersonGroups';
 import { constant } from '@/config/constant';
 import { globalData } from '@/globalData';
@@ -449,13 +454,7 @@ export function createGuohuPage(options: GuohuPageOptions) {
     await send(body);
   }
 
-  let lastTap = -Infinity;
-  /** "提交": throttled, and nothing while a submission is out. */
-  async function submit(now = Date.now()): Promise<void> {
-    if (state.disabled || now - lastTap < constant.throttleTime) return;
-    lastTap = now;
-    await trySubmit();
-  }
+  const submit = throttledSubmit(() => state.disabled, trySubmit);
 
   /** A page left during its start must not hide the overlay of the page below later on. */
   function onUnload(): void {

@@ -10,7 +10,7 @@ import {
   type FormValues,
 } from '@/components/custom-module/dynamic-form-group/types';
 import { pageUrl } from '@/common/pageUrl';
-import { validateSections } from '@/composables/multiSectionSubmit';
+import { throttledSubmit, validateSections } from '@/composables/multiSectionSubmit';
 import { usePersonGroups } from '@/composables/usePersonGroups';
 import { constant } from '@/config/constant';
 import { globalData } from '@/globalData';
@@ -237,13 +237,7 @@ export function createLadderPopulationPage(options: LadderPageOptions) {
     await send(applicationOf(parts.applicant, parts.formPerson, persons.count.value));
   }
 
-  let lastTap = -Infinity;
-  /** "提交": throttled, and nothing while a declaration is out. */
-  async function submit(now = Date.now()): Promise<void> {
-    if (viewing() || state.disabledBtn || now - lastTap < constant.throttleTime) return;
-    lastTap = now;
-    await trySubmit();
-  }
+  const submit = throttledSubmit(() => viewing() || state.disabledBtn, trySubmit);
 
   /** A page left during its start must not hide the overlay of the page above it later on. */
   function onUnload(): void {
