@@ -9,6 +9,7 @@ import type {
   FormGroup,
   FormTemplate,
 } from '@/components/custom-module/dynamic-form-group/types';
+import { templateField } from '@/common/templateField';
 import type { AsyncRequestSpec } from '@/types/api';
 
 /** The certificate type whose number is an 18-character ID-card number. */
@@ -31,32 +32,21 @@ const ICON_FOUR = 'assets/images/business/dyForm/four.svg';
 const reg = (filter: string): FieldValidator => ({ type: 'reg', filter });
 
 /** A field of the fixed templates, with the platform's defaults for what it leaves out. */
-export function field(
-  fieldKey: string,
-  fieldName: string,
-  fieldType: string,
-  more: Partial<FormField> = {},
-): FormField {
-  return {
-    fieldKey,
-    fieldName,
-    fieldType,
-    fieldUnit: null,
-    fieldData: null,
-    fieldCustom: null,
-    placeholder: null,
-    defaultValue: null,
-    disabled: 'false',
-    visible: 'true',
-    required: 'true',
-    errMsg: null,
-    validator: null,
-    fieldEvent: [],
-    customField: 'customField1',
-    setNo: null,
-    ...more,
-  };
-}
+export const field = templateField({
+  fieldUnit: null,
+  fieldData: null,
+  fieldCustom: null,
+  placeholder: null,
+  defaultValue: null,
+  disabled: 'false',
+  visible: 'true',
+  required: 'true',
+  errMsg: null,
+  validator: null,
+  fieldEvent: [],
+  customField: 'customField1',
+  setNo: null,
+});
 
 const hidden = { visible: 'false' } as const;
 const optional = { required: 'false' } as const;

@@ -6,6 +6,7 @@ import type {
   FormField,
   FormGroup,
 } from '@/components/custom-module/dynamic-form-group/types';
+import { templateField } from '@/common/templateField';
 import type { AsyncRequestSpec } from '@/types/api';
 import { certificateEvents, MOBILE } from '../guohuTemplate';
 
@@ -13,32 +14,21 @@ export const MIN_PERSONS = 1;
 export const MAX_PERSONS = 10;
 const ID_PAPERS = '上传与证件编号一致的文件（身份证正反面/军官证/回乡证/护照原件）';
 
-function field(
-  fieldKey: string,
-  fieldName: string,
-  fieldType: string,
-  more: Partial<FormField> = {},
-): FormField {
-  return {
-    fieldKey,
-    fieldName,
-    fieldType,
-    fieldUnit: '',
-    fieldData: '',
-    fieldCustom: '',
-    placeholder: '',
-    defaultValue: '',
-    disabled: 'false',
-    visible: 'true',
-    required: 'true',
-    errMsg: '',
-    validator: null,
-    fieldEvent: null,
-    customField: 'customField1',
-    setNo: '0',
-    ...more,
-  };
-}
+const field = templateField({
+  fieldUnit: '',
+  fieldData: '',
+  fieldCustom: '',
+  placeholder: '',
+  defaultValue: '',
+  disabled: 'false',
+  visible: 'true',
+  required: 'true',
+  errMsg: '',
+  validator: null,
+  fieldEvent: null,
+  customField: 'customField1',
+  setNo: '0',
+});
 
 const pictures = (): FieldCustom => ({ fileType: 'pic', fileNum: '9', fileSize: '10240', customBtn: [] });
 

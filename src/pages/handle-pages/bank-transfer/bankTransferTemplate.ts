@@ -7,6 +7,7 @@ import type {
   FormField,
   FormGroup,
 } from '@/components/custom-module/dynamic-form-group/types';
+import { templateField } from '@/common/templateField';
 
 const MOBILE = '^1[3456789]\\d{9}$';
 const MOBILE_OR_LANDLINE = '^((1[3456789]\\d{9})|\\d{8})$';
@@ -15,32 +16,21 @@ const ID_PAPERS = '（身份证正反面/军官证/回乡证/护照原件）';
 
 const reg = (filter: string): FieldValidator => ({ type: 'reg', filter });
 
-function field(
-  fieldKey: string,
-  fieldName: string,
-  fieldType: string,
-  more: Partial<FormField> = {},
-): FormField {
-  return {
-    fieldKey,
-    fieldName,
-    fieldType,
-    fieldUnit: '',
-    fieldData: '',
-    fieldCustom: '',
-    placeholder: '',
-    defaultValue: '',
-    disabled: 'false',
-    visible: 'true',
-    required: 'true',
-    errMsg: '',
-    validator: '',
-    fieldEvent: null,
-    customField: '',
-    setNo: '',
-    ...more,
-  };
-}
+const field = templateField({
+  fieldUnit: '',
+  fieldData: '',
+  fieldCustom: '',
+  placeholder: '',
+  defaultValue: '',
+  disabled: 'false',
+  visible: 'true',
+  required: 'true',
+  errMsg: '',
+  validator: '',
+  fieldEvent: null,
+  customField: '',
+  setNo: '',
+});
 
 const options = (...pairs: [string, string][]) => ({
   type: 'data' as const,

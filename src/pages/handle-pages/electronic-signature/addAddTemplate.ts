@@ -4,6 +4,7 @@ import type {
   FormField,
   FormGroup,
 } from '@/components/custom-module/dynamic-form-group/types';
+import { templateField } from '@/common/templateField';
 
 const MOBILE = '^1[3456789]\\d{9}$';
 const ID_NUMBER =
@@ -12,32 +13,27 @@ const ID_NUMBER =
 
 const reg = (filter: string): FieldValidator => ({ type: 'reg', filter });
 
-function field(
+const base = templateField({
+  fieldUnit: null,
+  fieldData: '',
+  fieldCustom: '',
+  placeholder: '',
+  defaultValue: '',
+  disabled: 'false',
+  visible: 'true',
+  required: 'true',
+  errMsg: '',
+  validator: '',
+  fieldEvent: null,
+});
+
+const field = (
   setNo: number,
   fieldKey: string,
   fieldName: string,
   fieldType: string,
   more: Partial<FormField>,
-): FormField {
-  return {
-    fieldKey,
-    fieldName,
-    fieldType,
-    fieldUnit: null,
-    fieldData: '',
-    fieldCustom: '',
-    placeholder: '',
-    defaultValue: '',
-    disabled: 'false',
-    visible: 'true',
-    required: 'true',
-    errMsg: '',
-    validator: '',
-    fieldEvent: null,
-    setNo: String(setNo),
-    ...more,
-  };
-}
+) => base(fieldKey, fieldName, fieldType, { setNo: String(setNo), ...more });
 
 export const RESIGN_TEMPLATE: readonly FormGroup[] = [
   {
